@@ -1,0 +1,16 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+// The dev server proxies API paths to the stand-in back end (npm run server).
+const apiPrefixes = ['/admin', '/auth', '/staff', '/channel', '/attendance', '/pay', '/files'];
+const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: backend, changeOrigin: true }])),
+  },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
+});
