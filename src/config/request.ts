@@ -1,7 +1,20 @@
 /**
- * The API client: the single gateway to the back end. (Implementation: see createApiClient.)
+ * The API client: the single gateway to the back end. It adds the authorisation header, prefixes
+ * the root address, applies the fixed time-out, turns HTTP failures into toasts (and an expired
+ * session into a return to the login page) and hands the caller the raw HTTP response.
  */
-import type { HttpResponse } from '@/platform/definitions';
+import type {
+  DownloadResult,
+  HttpMethod,
+  HttpResponse,
+  HttpService,
+  TempFile,
+  UiService,
+} from '@/platform/definitions';
+import type { Navigator } from '@/platform/runtime/types';
+import { KEYS, type SessionStore } from '@/util/storage';
+
+import type { Settings } from './settings';
 
 /** The JSON body of nearly every back-end answer. */
 export interface Envelope<T = unknown> {
@@ -19,14 +32,179 @@ export interface Page<T> {
 export type ApiResponse<T = unknown> = HttpResponse<Envelope<T>>;
 export type Params = Record<string, unknown>;
 
+export interface UploadOptions {
+  /** Form field of the file part; "file" unless told otherwise. */
+  name?: string;
+  fileName?: string;
+  formData?: Record<string, string>;
+}
+
 export interface ApiClient {
   get<T = unknown>(path: string, data?: Params): Promise<ApiResponse<T>>;
   post<T = unknown>(path: string, data?: Params): Promise<ApiResponse<T>>;
   put<T = unknown>(path: string, data?: Params): Promise<ApiResponse<T>>;
   del<T = unknown>(path: string, data?: Params): Promise<ApiResponse<T>>;
+  /**
+   * Multipart upload to baseUrl + path with "Bearer " + the stored token. Not run through the status
+   * handling above: resolves with whatever status came back, rejects only when no answer came.
+   */
+  upload<T = unknown>(path: string, file: Blob | TempFile, options?: UploadOptions): Promise<ApiResponse<T>>;
+  /** Downloads baseUrl + path (or an absolute address) to a temporary file, without an authorisation header. */
+  download(path: string): Promise<DownloadResult>;
+  /** The address of a file path the back end returned: relative paths get the root address in front. */
+  fileUrl(path: string): string;
 }
 
 /** Named API paths installed app-wide beside the client. */
 export const paths = {
   agentApplyApproval: '/channel/agentuserapply/approval',
 } as const;
+
+export const REQUEST_TIMEOUT = 20_000;
+/** Pictures and documents may take longer than an API call; the platform's default time-out. */
+export const UPLOAD_TIMEOUT = 60_000;
+export const LOGIN_ROUTE = '/pages/login/index';
+
+export const STATUS_TOASTS = {
+  expired: '登录状态已过期请重新登录',
+  notFound: '很抱歉,资源未找到',
+  unavailable: '网络错误',
+  gatewayTimeout: '网络超时,请重新登录',
+} as const;
+
+export interface ApiClientDeps {
+  settings: Pick<Settings, 'baseUrl' | 'clientId' | 'clientSecret'>;
+  http: HttpService;
+  store: SessionStore;
+  ui: UiService;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateTo'>;
+}
+
+/** Base64 of a text in UTF-8 (btoa alone only takes Latin-1). */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** A short description of a transport failure for the log: never headers, never the token. */
+function describeError(err: unknown): string {
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg);
+  return String(err);
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { settings, http, store, ui, nav } = deps;
+  /** Several requests expiring together relaunch the app once. */
+  let relaunching = false;
+
+  function authorization(): string {
+    const token = store.getToken();
+    if (token) return 'Bearer ' + token;
+    return 'Basic ' + base64Utf8(settings.clientId + ':' + settings.clientSecret);
+  }
+
+  function relaunchAtLogin(): void {
+    if (relaunching) return;
+    relaunching = true;
+    nav
+      .reLaunch(LOGIN_ROUTE)
+      .catch((err: unknown) => console.error('[api] relaunch at login failed', describeError(err)))
+      .finally(() => {
+        relaunching = false;
+      });
+  }
+
+  /** Acts on a non-200 answer; throws when the answer cannot be examined. */
+  function actOnStatus(res: HttpResponse<unknown>): void {
+    switch (res.statusCode) {
+      case 401:
+        store.removeToken();
+        ui.toast(STATUS_TOASTS.expired, { duration: 2000 });
+        relaunchAtLogin();
+        return;
+      case 404:
+        ui.toast(STATUS_TOASTS.notFound);
+        return;
+      case 503:
+        ui.toast(STATUS_TOASTS.unavailable);
+        return;
+      case 504:
+        ui.toast(STATUS_TOASTS.gatewayTimeout);
+        return;
+      default: {
+        const body = res.data;
+        if (body === null || typeof body !== 'object') {
+          throw new TypeError(`answer with status ${res.statusCode} has no readable body`);
+        }
+        const msg = (body as { msg?: unknown }).msg;
+        if (msg !== undefined && msg !== null && String(msg) !== '') ui.toast(String(msg));
+      }
+    }
+  }
+
+  async function send<T>(method: HttpMethod, path: string, data?: Params): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { Authorization: authorization() };
+    let res: HttpResponse<Envelope<T>>;
+    try {
+      res = await http.request<Envelope<T>>({
+        method,
+        url: settings.baseUrl + path,
+        headers,
+        data,
+        timeout: REQUEST_TIMEOUT,
+      });
+    } catch (err) {
+      ui.hideLoading();
+      console.error('[api] no answer', method, path, describeError(err));
+      throw err;
+    }
+    if (res.statusCode === 200) return res;
+    ui.hideLoading();
+    try {
+      actOnStatus(res);
+    } catch (err) {
+      // The answer cannot be examined: the session is treated as lost.
+      store.removeToken();
+      store.set(KEYS.userInfo, '');
+      nav
+        .navigateTo(LOGIN_ROUTE)
+        .catch((e: unknown) => console.error('[api] opening the login page failed', describeError(e)));
+      throw err;
+    }
+    throw res;
+  }
+
+  function fileUrl(path: string): string {
+    if (/^(https?:|blob:|data:)/i.test(path)) return path;
+    return settings.baseUrl + path;
+  }
+
+  return {
+    get: (path, data) => send('GET', path, data),
+    post: (path, data) => send('POST', path, data),
+    put: (path, data) => send('PUT', path, data),
+    del: (path, data) => send('DELETE', path, data),
+    upload<T>(path: string, file: Blob | TempFile, options: UploadOptions = {}) {
+      const blob = file instanceof Blob ? file : file.blob;
+      if (!blob) return Promise.reject(new Error('the file to upload has no content'));
+      const fileName =
+        options.fileName ?? (file instanceof Blob ? (file as Partial<File>).name : file.name) ?? 'file';
+      return http.upload<Envelope<T>>({
+        url: settings.baseUrl + path,
+        headers: { Authorization: 'Bearer ' + store.getToken() },
+        file: blob,
+        fileName,
+        name: options.name ?? 'file',
+        formData: options.formData,
+        timeout: UPLOAD_TIMEOUT,
+      });
+    },
+    download(path: string) {
+      return http.download(fileUrl(path));
+    },
+    fileUrl,
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * The register of route modules. Each module adds its own full paths; add one import and one
+ * call per module (order does not matter, paths do not overlap).
+ */
+import type { Hono } from 'hono';
+
+import type { AppEnv } from '../kit.js';
+import adminCompany from './admin/company.js';
+import adminDept from './admin/dept.js';
+import adminDict from './admin/dict.js';
+import adminRole from './admin/role.js';
+import adminSysFile from './admin/sysfile.js';
+import adminUser from './admin/user.js';
+import auth from './auth/index.js';
+import channelInfo from './channel/channelinfo.js';
+import staffLookups from './staff/lookups.js';
+import attendanceClock from './attendance/clock.js';
+import staffBlacklist from './staff/blacklist.js';
+import staffJobDays from './staff/jobdays.js';
+import staffMyTodo from './staff/mytodo.js';
+import staffRecordLists from './staff/cstafftaskdetail-lists.js';
+import adminMessageReceive from './admin/messagereceive.js';
+import staffDayNoticeReceiving from './staff/daynoticereceiving.js';
+
+export function registerAll(app: Hono<AppEnv>): void {
+  auth(app);
+  adminRole(app);
+  adminUser(app);
+  adminDept(app);
+  adminDict(app);
+  adminCompany(app);
+  adminSysFile(app);
+  staffLookups(app);
+  channelInfo(app);
+  staffMyTodo(app);
+  attendanceClock(app);
+  staffJobDays(app);
+  staffBlacklist(app);
+  staffRecordLists(app);
+  adminMessageReceive(app);
+  staffDayNoticeReceiving(app);
+}

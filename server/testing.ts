@@ -1,0 +1,119 @@
+/**
+ * A fresh stand-in for server tests: an in-memory database seeded small, a temporary data
+ * folder for stored files, and helpers that sign in and send requests through `app.request`.
+ *
+ *   const t = createTestServer();
+ *   const token = await t.signIn();                       // 13800000001 (ROLE_7)
+ *   const r = await t.get('/admin/dict/type/sex', token);  // { status, body: {code, msg, data}, headers }
+ *   const w = await t.send('PUT', '/admin/user/updateChannelId/3', token);
+ *   t.close();
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Hono } from 'hono';
+
+import { createApp } from './app.js';
+import { openDatabase, type DB } from './db/index.js';
+import { seed } from './db/seed.js';
+import type { AppEnv, Envelope } from './kit.js';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
+
+export const DEMO = { stats: '13800000001', plain: '13800000002' } as const;
+
+export interface TestAnswer<T> {
+  status: number;
+  body: Envelope<T>;
+  headers: Headers;
+}
+
+export interface TestServerOptions {
+  /** workers in the demo data (default 60) */
+  size?: number;
+  /** settings over the defaults (test routes stay off unless asked) */
+  settings?: Partial<ServerSettings>;
+}
+
+export interface TestServer {
+  app: Hono<AppEnv>;
+  db: DB;
+  dataDir: string;
+  settings: ServerSettings;
+  /** "Basic ..." header of the app's client credentials */
+  basic: string;
+  /** signs in with a test code and returns the access token */
+  signIn(phone?: string): Promise<string>;
+  get<T = unknown>(path: string, token: string | null, query?: Record<string, string | number | boolean | null | undefined>): Promise<TestAnswer<T>>;
+  send<T = unknown>(method: 'POST' | 'PUT' | 'DELETE' | 'GET', path: string, token: string | null, body?: unknown): Promise<TestAnswer<T>>;
+  /** raw request for uploads, downloads and odd bodies */
+  request(path: string, init?: RequestInit): Promise<Response>;
+  close(): void;
+}
+
+export const TEST_SEED = 20261222;
+
+export function createTestServer(opts: TestServerOptions = {}): TestServer {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, dataDir, ...opts.settings };
+  const db = openDatabase(':memory:');
+  const filesDir = join(dataDir, 'files');
+  const reseed = () => seed(db, { size: opts.size ?? 60, seed: settings.seed ?? TEST_SEED, filesDir, today: settings.today ?? undefined });
+  reseed();
+  const app = createApp({ db, settings, dataDir, staticDir: null });
+  const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64');
+
+  async function answer<T>(res: Response): Promise<TestAnswer<T>> {
+    const text = await res.text();
+    let body: Envelope<T>;
+    try {
+      body = JSON.parse(text) as Envelope<T>;
+    } catch {
+      throw new Error(`not JSON (HTTP ${res.status}): ${text.slice(0, 200)}`);
+    }
+    return { status: res.status, body, headers: res.headers };
+  }
+
+  function auth(token: string | null): Record<string, string> {
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  const server: TestServer = {
+    app,
+    db,
+    dataDir,
+    settings,
+    basic,
+    async signIn(phone = DEMO.stats) {
+      const codeRes = await answer<string>(await app.request(`/staff/auth/mobileCodeTest/${phone}`));
+      if (codeRes.body.code !== 0) throw new Error(`no test code for ${phone}: ${codeRes.body.msg}`);
+      const res = await app.request(
+        `/auth/mobile/token/sms?code=${codeRes.body.data}&mobile=SMS@${phone}&grant_type=mobile&requestUserType=2`,
+        { method: 'POST', headers: { Authorization: basic, 'Content-Type': 'application/json' }, body: '{}' },
+      );
+      const tokenBody = (await res.json()) as { access_token?: string; msg?: string };
+      if (!tokenBody.access_token) throw new Error(`sign-in of ${phone} failed: ${tokenBody.msg ?? res.status}`);
+      return tokenBody.access_token;
+    },
+    async get<T>(path: string, token: string | null, query?: Record<string, string | number | boolean | null | undefined>) {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) params.set(k, String(v));
+      const qs = params.toString();
+      const url = qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path;
+      return answer<T>(await app.request(url, { headers: auth(token) }));
+    },
+    async send<T>(method: 'POST' | 'PUT' | 'DELETE' | 'GET', path: string, token: string | null, body?: unknown) {
+      const init: RequestInit = { method, headers: { ...auth(token), 'Content-Type': 'application/json' } };
+      if (method !== 'GET') init.body = JSON.stringify(body ?? {});
+      return answer<T>(await app.request(path, init));
+    },
+    request(path: string, init?: RequestInit) {
+      return Promise.resolve(app.request(path, init));
+    },
+    close() {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

@@ -1,0 +1,233 @@
+/**
+ * Job-day list (满天员工): workers in the job who are about to complete 7, 15, 30 or 90 days,
+ * asked from the back end as a window of days in the job, filtered by company and a search text.
+ */
+import { computed, reactive } from 'vue';
+
+import type { Page } from '@/config/request';
+import { useCallDialog } from '@/components/useCallDialog';
+import { dash, maskPhone, type StaffRecord } from '@/domain/staff';
+import { usePlatform } from '@/platform/context';
+import { onLoad, onReachBottom } from '@/platform/runtime';
+import { getCompanyList } from '@/util/lookups';
+import { KEYS, type UserInfo } from '@/util/storage';
+
+export const JOB_DAYS_PATH = '/staff/cstafftaskdetail/qryApproachJobDaysPage';
+export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
+const PAGE_SIZE = 20;
+
+/** The tags above the list: each asks for the window just before its number of days. */
+export const DAY_TAGS = [
+  { label: '接近7天', days: 7 },
+  { label: '接近15天', days: 15 },
+  { label: '接近30天', days: 30 },
+] as const;
+
+/** The choices of the day picker under the 入职天数 header. */
+export const DAY_CHOICES = [7, 15, 30, 90] as const;
+
+/** The window sent for "about to complete v days": the two days before the v-th. */
+export function dayWindow(v: number): { startDays: number; endDays: number } {
+  return { startDays: v - 2, endDays: v - 1 };
+}
+
+export interface CompanyChoice {
+  companyId: number | string;
+  companyName: string;
+}
+
+export function useAllDayList() {
+  const { api, store, nav } = usePlatform();
+  const call = useCallDialog();
+
+  const state = reactive({
+    startDays: '' as number | '',
+    endDays: '' as number | '',
+    companyId: '' as number | string,
+    companyName: '',
+    search: '',
+    /** Nothing on this screen chooses a channel: the back end covers all of the user's channels. */
+    channelId: '',
+    factoryId: '' as number | string,
+    rows: [] as StaffRecord[],
+    total: 0,
+    current: 1,
+    inFlight: false,
+    noticeLines: [] as string[],
+    noticeShown: false,
+    companies: [] as CompanyChoice[],
+    companyPickerShown: false,
+    dayPickerShown: false,
+  });
+
+  let round = 0;
+  let appliedPages = new Set<number>();
+
+  async function request(): Promise<void> {
+    const myRound = round;
+    const page = state.current;
+    state.inFlight = true;
+    let body;
+    try {
+      body = (
+        await api.get<Page<StaffRecord>>(JOB_DAYS_PATH, {
+          search: state.search,
+          startDays: state.startDays,
+          endDays: state.endDays,
+          companyId: state.companyId,
+          channelId: state.channelId,
+          factoryId: state.factoryId,
+          size: PAGE_SIZE,
+          current: page,
+        })
+      ).data;
+    } catch {
+      if (myRound === round) state.inFlight = false;
+      return;
+    }
+    if (myRound !== round) return;
+    state.inFlight = false;
+    if (!body || body.code !== 0 || !body.data) return;
+    if (appliedPages.has(page)) return;
+    appliedPages.add(page);
+    state.total = Number(body.data.total) || 0;
+    if (Array.isArray(body.data.records)) state.rows.push(...body.data.records);
+  }
+
+  function reload(): void {
+    round += 1;
+    appliedPages = new Set();
+    state.current = 1;
+    state.rows = [];
+    void request();
+  }
+
+  // A page that is still on its way is not asked for again: scrolling on while it loads would
+  // otherwise append the same page twice.
+  function nextPage(): void {
+    if (state.inFlight || state.rows.length >= state.total) return;
+    state.current += 1;
+    void request();
+  }
+
+  function noticeLinesNow(): string[] {
+    const lines: string[] = [];
+    if (state.startDays !== '' && state.endDays !== '') {
+      lines.push('查询日期为：' + state.startDays + ' 至 ' + state.endDays);
+    }
+    if (state.companyName && String(state.companyId) !== '0') lines.push('查询企业为：' + state.companyName);
+    if (state.search) lines.push('查询关键词为：' + state.search);
+    return lines;
+  }
+
+  function buildNotice(): void {
+    state.noticeLines = noticeLinesNow();
+    state.noticeShown = state.noticeLines.length > 0;
+  }
+
+  function closeNotice(): void {
+    reload();
+    state.noticeShown = false;
+  }
+
+  function chooseWindow(days: number): void {
+    const w = dayWindow(days);
+    state.startDays = w.startDays;
+    state.endDays = w.endDays;
+    reload();
+    buildNotice();
+  }
+
+  function search(): void {
+    reload();
+    // a bar already on screen keeps telling the truth about the keyword
+    if (state.noticeShown) buildNotice();
+  }
+
+  function openCompanyPicker(): void {
+    state.companyPickerShown = true;
+  }
+
+  function chooseCompany(company: CompanyChoice | null | undefined): void {
+    state.companyPickerShown = false;
+    if (!company || String(company.companyId) === String(state.companyId)) return;
+    state.companyId = company.companyId;
+    state.companyName = company.companyName;
+    reload();
+    buildNotice();
+  }
+
+  function openDayPicker(): void {
+    state.dayPickerShown = true;
+  }
+
+  function chooseDays(days: number | null | undefined): void {
+    state.dayPickerShown = false;
+    if (typeof days !== 'number' || !Number.isFinite(days)) return;
+    chooseWindow(days);
+  }
+
+  function openStaff(row: StaffRecord): void {
+    if (row.staffId === undefined || row.staffId === null || row.staffId === '') return;
+    void nav.navigateTo(STAFF_DETAIL_ROUTE + '?staffId=' + row.staffId);
+  }
+
+  function callStaff(row: StaffRecord): void {
+    call.open(row.staffName ?? '', row.staffPhone ?? '');
+  }
+
+  /** The tag whose window is the current one (none for 90 days or no window). */
+  const activeTag = computed(() => {
+    const tag = DAY_TAGS.find((t) => {
+      const w = dayWindow(t.days);
+      return w.startDays === state.startDays && w.endDays === state.endDays;
+    });
+    return tag ? tag.days : null;
+  });
+  const rowsView = computed(() =>
+    state.rows.map((r, i) => ({
+      row: r,
+      key: String(r.detailId ?? i),
+      name: dash(r.staffName),
+      phone: maskPhone(r.staffPhone) || '-',
+      jobTime: dash(r.jobTime),
+      companyName: dash(r.companyName),
+      jobDays: dash(r.jobDays),
+    })),
+  );
+  const companyColumns = computed(() =>
+    state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
+  );
+  const dayColumns = DAY_CHOICES.map((d) => ({ text: d, value: d }));
+
+  onLoad(() => {
+    const user = store.get<UserInfo>(KEYS.userInfo);
+    const factoryId = user ? user.factoryId : undefined;
+    state.factoryId = factoryId === undefined || factoryId === null ? '' : factoryId;
+    reload();
+    void getCompanyList(api).then((list) => {
+      state.companies = Array.isArray(list) ? list : [];
+    });
+  });
+  onReachBottom(nextPage);
+
+  return {
+    state,
+    call,
+    activeTag,
+    rowsView,
+    companyColumns,
+    dayColumns,
+    reload,
+    nextPage,
+    search,
+    closeNotice,
+    chooseWindow,
+    openCompanyPicker,
+    chooseCompany,
+    openDayPicker,
+    chooseDays,
+    openStaff,
+    callStaff,
+  };
+}
