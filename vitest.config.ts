@@ -11,7 +11,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // Vant's components import their CSS; let Vite take them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

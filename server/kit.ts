@@ -166,8 +166,9 @@ export function qStr(c: Context, name: string, maxLength = 200): string {
 
 /** Positive integer path parameter (an id); refuses anything else. */
 export function pathId(c: Context, name: string): number {
-  const v = readInt(c.req.param(name), name);
-  if (v === null || v <= 0) throw new ApiError(`参数${name}必须是正整数`);
+  const raw = (c.req.param(name) ?? '').trim();
+  const v = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+  if (v <= 0) throw new ApiError(`参数${name}必须是正整数`);
   return v;
 }
 

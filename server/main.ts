@@ -74,7 +74,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(join(settings.dataDir, DB_FILE));
   const seedOpts = { size: settings.seedSize, seed: settings.seed, filesDir, today: settings.today ?? undefined };
   if (!isSeeded(db)) {
-    if (opts.announce) console.log(`Writing demo data (${settings.seedSize} workers) to ${settings.dataDir} ...`);
+    if (opts.announce) console.info(`Writing demo data (${settings.seedSize} workers) to ${settings.dataDir} ...`);
     db.transaction(() => seed(db, seedOpts))();
   }
   purgeStale(db);
@@ -102,10 +102,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
   if (opts.announce) {
-    console.log('');
-    console.log(`Tolvane智慧招工 is running: open ${url}/ ${staticDir ? '' : '(API only: the app is not built)'}`);
-    console.log(`Demo phone numbers: ${settings.testPhones.join(', ')} (13800000001 sees the statistics tab)`);
-    console.log('Sign in with a demo number: its code is shown on the code screen. Press Ctrl+C to stop.');
+    console.info('');
+    console.info(`Tolvane智慧招工 is running: open ${url}/ ${staticDir ? '' : '(API only: the app is not built)'}`);
+    console.info(`Demo phone numbers: ${settings.testPhones.join(', ')} (13800000001 sees the statistics tab)`);
+    console.info('Sign in with a demo number: its code is shown on the code screen. Press Ctrl+C to stop.');
   }
 
   let closed = false;

@@ -8,14 +8,15 @@
  *   const w = await t.send('PUT', '/admin/user/updateChannelId/3', token);
  *   t.close();
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 
 import { createApp } from './app.js';
-import { openDatabase, type DB } from './db/index.js';
+import { applyMigrations, openDatabase, type DB } from './db/index.js';
 import { seed } from './db/seed.js';
 import type { AppEnv, Envelope } from './kit.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
@@ -53,13 +54,38 @@ export interface TestServer {
 
 export const TEST_SEED = 20261222;
 
+interface Template {
+  image: Buffer;
+  filesDir: string;
+}
+
+/** Seeded databases by size/seed/today: seeding runs once per test file, each server gets a copy. */
+const templates = new Map<string, Template>();
+
+function seededCopy(size: number, seedValue: number, today: Date | null, dataDir: string): DB {
+  const key = `${size}:${seedValue}:${today?.getTime() ?? ''}`;
+  let tpl = templates.get(key);
+  if (!tpl) {
+    const tplDir = mkdtempSync(join(tmpdir(), 'tolvane-template-'));
+    const filesDir = join(tplDir, 'files');
+    const db = openDatabase(':memory:');
+    seed(db, { size, seed: seedValue, filesDir, today: today ?? undefined });
+    tpl = { image: db.serialize(), filesDir };
+    db.close();
+    templates.set(key, tpl);
+    process.once('exit', () => rmSync(tplDir, { recursive: true, force: true }));
+  }
+  cpSync(tpl.filesDir, join(dataDir, 'files'), { recursive: true });
+  const db = new Database(tpl.image);
+  db.pragma('foreign_keys = ON');
+  applyMigrations(db);
+  return db;
+}
+
 export function createTestServer(opts: TestServerOptions = {}): TestServer {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, dataDir, ...opts.settings };
-  const db = openDatabase(':memory:');
-  const filesDir = join(dataDir, 'files');
-  const reseed = () => seed(db, { size: opts.size ?? 60, seed: settings.seed ?? TEST_SEED, filesDir, today: settings.today ?? undefined });
-  reseed();
+  const db = seededCopy(opts.size ?? 60, settings.seed ?? TEST_SEED, settings.today, dataDir);
   const app = createApp({ db, settings, dataDir, staticDir: null });
   const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64');
 

@@ -525,7 +525,7 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
           rng.chance(0.15) ? '2' : '1',
           rng.pick(channelUsers[channelId]!),
           reception,
-          weedOut ?? jobDo ?? interview ?? reception,
+          quitDay !== null ? at(quitDay, 18, rng.int(0, 59)) : (weedOut ?? jobDo ?? interview ?? reception),
         ]);
         if (!s.createdAt) s.createdAt = reception;
       }

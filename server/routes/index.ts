@@ -8,11 +8,13 @@ import type { AppEnv } from '../kit.js';
 import adminCompany from './admin/company.js';
 import adminDept from './admin/dept.js';
 import adminDict from './admin/dict.js';
+import adminFeedback from './admin/feedback.js';
 import adminRole from './admin/role.js';
 import adminSysFile from './admin/sysfile.js';
 import adminUser from './admin/user.js';
 import auth from './auth/index.js';
 import channelInfo from './channel/channelinfo.js';
+import channelFinanceInsurancePolicy from './channel/financeinsurancepolicy.js';
 import staffLookups from './staff/lookups.js';
 import attendanceClock from './attendance/clock.js';
 import staffBlacklist from './staff/blacklist.js';
@@ -39,4 +41,6 @@ export function registerAll(app: Hono<AppEnv>): void {
   staffRecordLists(app);
   adminMessageReceive(app);
   staffDayNoticeReceiving(app);
+  adminFeedback(app);
+  channelFinanceInsurancePolicy(app);
 }

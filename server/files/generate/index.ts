@@ -10,6 +10,7 @@ import { Canvas, hex, mix, type Rgb } from './png.js';
 import { pdf } from './pdf.js';
 import { docx } from './docx.js';
 import { zip } from './zip.js';
+import { drawText, textWidth } from './text.js';
 
 /** URL prefix under which DATA_DIR/files is served. */
 export const FILES_URL = '/files';
@@ -49,6 +50,20 @@ export interface DemoFiles {
 
 const sha256 = (b: Buffer): string => createHash('sha256').update(b).digest('hex');
 
+/**
+ * The generators are pure (same arguments, same bytes), so each distinct file is drawn once per process;
+ * a test run that seeds many fresh databases then pays for the drawing only the first time.
+ */
+const drawn = new Map<string, Buffer>();
+function once(key: string, make: () => Buffer): Buffer {
+  let b = drawn.get(key);
+  if (!b) {
+    b = make();
+    drawn.set(key, b);
+  }
+  return b;
+}
+
 function put(filesDir: string, rel: string, data: Buffer): string {
   const full = join(filesDir, rel);
   mkdirSync(dirname(full), { recursive: true });
@@ -66,6 +81,8 @@ const PALETTES: ReadonlyArray<readonly [string, string, string]> = [
   ['#3D5A80', '#98C1D9', '#EE6C4D'],
   ['#2A9D8F', '#E9C46A', '#F4A261'],
 ];
+
+const BANNER_SLOGANS = ['高薪诚聘 包吃包住', '长期招工 五险一金', '急招普工 男女不限', '空调车间 坐着上班', '月底发薪 可预支', '欢迎老乡 结伴进厂'];
 
 /** A banner: sky gradient, sun, hills and a row of factory buildings. */
 export function bannerPng(i: number): Buffer {
@@ -85,7 +102,8 @@ export function bannerPng(i: number): Buffer {
     for (let r = 0; r < 3; r++) cv.rect(x + 15 + r * 30, 330 - bh + 25, 18, 18, hex(a), 0.6);
   }
   cv.rect(0, 330, w, 70, mix(hex(a), [0, 0, 0], 0.25));
-  cv.textBar(40, 350, 260, 20, [255, 255, 255]);
+  const slogan = BANNER_SLOGANS[i % BANNER_SLOGANS.length]!;
+  drawText(cv, slogan, (w - textWidth(slogan, 34)) / 2, 345, 34, [255, 255, 255]);
   return cv.toPng();
 }
 
@@ -142,36 +160,38 @@ export function miniProgramCodePng(): Buffer {
 }
 
 /**
- * A front picture of a resident ID card: layout drawn with shapes, the number drawn in block digits, and the
- * facts the picture stands for stored in an iTXt chunk named "tolvane:idcard" (JSON).
+ * A front picture of a resident ID card showing the holder's facts in print (name, sex, nation, birth date,
+ * address, number) beside a drawn photo; the same facts are stored in an iTXt chunk named "tolvane:idcard"
+ * (JSON), so a recogniser can read them back without OCR.
  */
 export function idCardPng(p: IdCardPerson, variant: number): Buffer {
   const w = 856;
   const h = 540;
   const cv = new Canvas(w, h, [236, 241, 246]);
-  cv.roundRect(8, 8, w - 16, h - 16, 28, [222, 232, 242]);
-  cv.gradient(8, 8, w - 16, 90, [206, 222, 238], [222, 232, 242]);
-  for (let k = 0; k < 12; k++) cv.circle(120 + k * 55, 270 + Math.sin(k + variant) * 40, 60, [214, 226, 240], 0.35);
-  const label: Rgb = [120, 140, 170];
-  const ink: Rgb = [40, 40, 40];
-  const rows: Array<[number, number]> = [
-    [70, 220],
-    [130, 150],
-    [190, 260],
-    [250, 330],
-    [290, 300],
-  ];
-  rows.forEach(([y, len]) => {
-    cv.textBar(50, y, 60, 18, label);
-    cv.textBar(130, y, len, 22, ink);
-  });
-  // photo
+  cv.roundRect(8, 8, w - 16, h - 16, 28, [226, 234, 243]);
+  for (let k = 0; k < 12; k++) cv.circle(120 + k * 55, 270 + Math.sin(k + variant) * 40, 60, [216, 227, 240], 0.35);
+  const label: Rgb = [70, 110, 160];
+  const ink: Rgb = [25, 25, 25];
+  const [y, m, d] = p.birth.split('-').map(Number) as [number, number, number];
+  drawText(cv, '姓 名', 50, 52, 26, label);
+  drawText(cv, p.staffName, 140, 48, 32, ink);
+  drawText(cv, '性 别', 50, 116, 26, label);
+  drawText(cv, p.sex === '1' ? '男' : '女', 140, 114, 28, ink);
+  drawText(cv, '民 族', 250, 116, 26, label);
+  drawText(cv, p.nation, 340, 114, 28, ink);
+  drawText(cv, '出 生', 50, 176, 26, label);
+  drawText(cv, `${y} 年 ${m} 月 ${d} 日`, 140, 174, 28, ink);
+  drawText(cv, '住 址', 50, 236, 26, label);
+  const chars = [...p.place];
+  for (let line = 0; line * 14 < chars.length && line < 3; line++) {
+    drawText(cv, chars.slice(line * 14, line * 14 + 14).join(''), 140, 234 + line * 40, 28, ink);
+  }
+  drawText(cv, '公民身份号码', 50, 430, 26, label);
+  drawText(cv, p.identityCard, 240, 424, 36, ink);
   cv.roundRect(600, 60, 200, 250, 12, [245, 248, 252]);
   const face: Rgb = p.sex === '1' ? [90, 110, 140] : [150, 100, 130];
   cv.circle(700, 150, 52, face);
   cv.roundRect(620, 215, 160, 95, 40, face);
-  cv.textBar(50, 420, 150, 22, label);
-  cv.digits(p.identityCard, 230, 410, 6, ink);
   return cv.toPng({ 'tolvane:idcard': JSON.stringify(p) });
 }
 
@@ -248,10 +268,10 @@ export const PLACEHOLDER_FIELDS: Record<string, string> = {
 };
 
 export function generateDemoFiles(filesDir: string, people: readonly IdCardPerson[]): DemoFiles {
-  const banners = Array.from({ length: 6 }, (_, i) => put(filesDir, `demo/company/banner-${i + 1}.png`, bannerPng(i)));
-  const icons = Array.from({ length: 8 }, (_, i) => put(filesDir, `demo/company/icon-${i + 1}.png`, iconPng(i)));
+  const banners = Array.from({ length: 6 }, (_, i) => put(filesDir, `demo/company/banner-${i + 1}.png`, once(`banner${i}`, () => bannerPng(i))));
+  const icons = Array.from({ length: 8 }, (_, i) => put(filesDir, `demo/company/icon-${i + 1}.png`, once(`icon${i}`, () => iconPng(i))));
 
-  const handbook = pdf({
+  const handbook = once('handbook', () => pdf({
     title: '员工手册',
     subtitle: '入职须知与厂规厂纪',
     sections: [
@@ -260,17 +280,17 @@ export function generateDemoFiles(filesDir: string, people: readonly IdCardPerso
       { heading: '三、住宿与餐饮', lines: ['公司提供4-6人间宿舍，配空调、热水器。', '厂内食堂提供一日三餐，每餐补贴5元。'] },
       { heading: '四、安全规定', lines: ['进入车间必须穿戴工作服、防静电鞋。', '严禁在厂区吸烟、打架斗殴。'] },
     ],
-  });
-  const postIntro = docx('岗位说明', [
+  }));
+  const postIntro = once('postIntro', () => docx('岗位说明', [
     '岗位：普工（流水线操作）',
     '工作内容：按作业指导书完成产品组装、检测和包装。',
     '要求：年龄18-45周岁，身体健康，能适应两班倒。',
     '薪资：底薪2280元+加班费+绩效，综合收入6000-7500元/月。',
-  ]);
-  const onboarding = zip([
+  ]));
+  const onboarding = once('onboarding', () => zip([
     { name: '入职材料清单.txt', data: '1. 身份证原件及复印件两份\n2. 一寸照片两张\n3. 银行卡（本人名下）\n4. 体检报告\n' },
     { name: '员工手册.pdf', data: handbook },
-  ]);
+  ]));
   const documents = [
     { name: '员工手册.pdf', url: put(filesDir, 'demo/docs/handbook.pdf', handbook) },
     { name: '岗位说明.docx', url: put(filesDir, 'demo/docs/post-intro.docx', postIntro) },
@@ -278,28 +298,28 @@ export function generateDemoFiles(filesDir: string, people: readonly IdCardPerso
   ];
 
   const idCards = people.map((p, i) => {
-    const png = idCardPng(p, i);
+    const png = once(`idcard${i}:${JSON.stringify(p)}`, () => idCardPng(p, i));
     return { ...p, url: put(filesDir, `demo/idcard/sample-${i + 1}.png`, png), sha256: sha256(png) };
   });
 
   const templates: Record<string, string> = {};
   for (const [type, spec] of Object.entries(CONTRACT_TEMPLATES)) {
-    templates[type] = put(filesDir, `demo/contract/template-${spec.key}.docx`, docx(spec.title, spec.paragraphs));
+    templates[type] = put(filesDir, `demo/contract/template-${spec.key}.docx`, once(`tpl${type}`, () => docx(spec.title, spec.paragraphs)));
     templates[`private-${type}`] = put(
       filesDir,
       `demo/contract/private-${spec.key}.docx`,
-      docx(spec.title, [...spec.paragraphs, '补充条款：乙方离职须提前三天书面申请，并办理交接手续。']),
+      once(`private${type}`, () => docx(spec.title, [...spec.paragraphs, '补充条款：乙方离职须提前三天书面申请，并办理交接手续。'])),
     );
   }
 
-  const sign = signaturePng();
+  const sign = once('signature', signaturePng);
   const signature = put(filesDir, 'demo/contract/signature.png', sign);
   const contracts: Record<string, string> = {};
   for (const [type, spec] of Object.entries(CONTRACT_TEMPLATES)) {
     contracts[type] = put(
       filesDir,
       `demo/contract/signed-${spec.key}.pdf`,
-      pdf({
+      once(`signed${type}`, () => pdf({
         title: spec.title,
         subtitle: '示例合同（演示数据）',
         sections: [
@@ -311,10 +331,10 @@ export function generateDemoFiles(filesDir: string, people: readonly IdCardPerso
         ],
         signature: { png: sign, caption: '甲方代表签字：' },
         footer: 'Tolvane智慧招工 电子合同',
-      }),
+      })),
     );
   }
 
-  const miniProgramCode = put(filesDir, 'static/miniprogram-code.png', miniProgramCodePng());
+  const miniProgramCode = put(filesDir, 'static/miniprogram-code.png', once('miniProgramCode', miniProgramCodePng));
   return { banners, icons, documents, idCards, templates, contracts, signature, miniProgramCode, remarkPicture: banners[0]! };
 }

@@ -1,4 +1,4 @@
-/** A tiny raster canvas for the demo pictures (shapes, gradients, a block digit font), encoded with pngjs. */
+/** A tiny raster canvas for the demo pictures (shapes, gradients; text via text.ts), encoded with pngjs. */
 import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
@@ -12,24 +12,6 @@ export function hex(color: string): Rgb {
 export function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
-
-/** 5x7 glyphs for the characters an ID number and dates need. */
-const GLYPHS: Record<string, readonly string[]> = {
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
-  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
-  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
-};
 
 export class Canvas {
   readonly data: Buffer;
@@ -53,6 +35,12 @@ export class Canvas {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (Math.floor(y) * this.width + Math.floor(x)) * 4;
     const d = this.data;
+    if (alpha >= 1) {
+      d[i] = c[0];
+      d[i + 1] = c[1];
+      d[i + 2] = c[2];
+      return;
+    }
     d[i] = Math.round((d[i] as number) * (1 - alpha) + c[0] * alpha);
     d[i + 1] = Math.round((d[i + 1] as number) * (1 - alpha) + c[1] * alpha);
     d[i + 2] = Math.round((d[i + 2] as number) * (1 - alpha) + c[2] * alpha);
@@ -68,10 +56,11 @@ export class Canvas {
 
   /** Vertical (or horizontal) linear gradient over a rectangle. */
   gradient(x: number, y: number, w: number, h: number, from: Rgb, to: Rgb, vertical = true): void {
+    const steps = vertical ? h : w;
+    const colors = Array.from({ length: steps }, (_, k) => mix(from, to, k / Math.max(1, steps - 1)).map(Math.round) as unknown as Rgb);
     for (let py = Math.max(0, y); py < Math.min(this.height, y + h); py++) {
       for (let px = Math.max(0, x); px < Math.min(this.width, x + w); px++) {
-        const t = vertical ? (py - y) / Math.max(1, h - 1) : (px - x) / Math.max(1, w - 1);
-        this.plot(px, py, mix(from, to, t));
+        this.plot(px, py, colors[vertical ? py - y : px - x]!);
       }
     }
   }
@@ -118,28 +107,10 @@ export class Canvas {
     }
   }
 
-  /** Draws digits (and X - . space) in a 5x7 block font scaled by `scale`; returns the width drawn. */
-  digits(text: string, x: number, y: number, scale: number, c: Rgb): number {
-    let cx = x;
-    for (const ch of text.toUpperCase()) {
-      const g = GLYPHS[ch] ?? GLYPHS[' ']!;
-      g.forEach((row, gy) => {
-        for (let gx = 0; gx < 5; gx++) if (row[gx] === '1') this.rect(cx + gx * scale, y + gy * scale, scale, scale, c);
-      });
-      cx += 6 * scale;
-    }
-    return cx - x;
-  }
-
-  /** Lines that stand for text in the pictures (a grey bar per word). */
-  textBar(x: number, y: number, w: number, h: number, c: Rgb): void {
-    this.roundRect(x, y, w, h, h / 2, c);
-  }
-
   toPng(text?: Record<string, string>): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
-    const buf = PNG.sync.write(png, { colorType: 2 });
+    const buf = PNG.sync.write(png, { colorType: 2, filterType: 1 });
     return text ? withTextChunks(buf, text) : buf;
   }
 }

@@ -23,7 +23,9 @@ export default function (app: Hono<AppEnv>): void {
     }
     const channels = channelsFor(c, qInt(c, 'channelId'));
     const companyId = qCompany(c);
-    const factoryId = qInt(c, 'factoryId');
+    // The app sends the signed-in user's own factory (their resident plant). A supplier's list covers
+    // every worker of its channels, wherever they work, so the value is checked but does not narrow it.
+    qInt(c, 'factoryId');
     const search = qStr(c, 'search', 50).trim();
     const { limit, offset } = paging(c);
     if (channels.length === 0) return ok(c, pageOf([], 0));
@@ -40,10 +42,6 @@ export default function (app: Hono<AppEnv>): void {
     if (companyId !== null) {
       where.push('d.company_id = ?');
       args.push(companyId);
-    }
-    if (factoryId !== null && factoryId > 0) {
-      where.push('d.factory_id = ?');
-      args.push(factoryId);
     }
     if (search) {
       const kw = keywordClause(['s.name', 's.phone'], search);

@@ -13,7 +13,7 @@ import { usePagedList } from '@/composables/usePagedList';
 import type { Page } from '@/config/request';
 import { dash, type StaffRecord } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
-import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/runtime';
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/runtime/hooks';
 import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
@@ -232,6 +232,9 @@ export function useWorkbench() {
     void nav.navigateTo(`${DETAIL_ROUTE}?detailId=${encodeURIComponent(String(record.detailId ?? ''))}`);
   }
 
+  /** No rows and nothing in flight: the empty-list placeholder (also after a refused answer). */
+  const empty = computed(() => list.rows.value.length === 0 && !list.loading.value);
+
   return {
     menu: MENU,
     channelId,
@@ -246,6 +249,8 @@ export function useWorkbench() {
     unreadNotices,
     rows,
     total: list.total,
+    loading: list.loading,
+    empty,
     footerText: list.footerText,
     call,
     search,

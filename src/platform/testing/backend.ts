@@ -78,8 +78,12 @@ function splitUrl(url: string, baseUrl: string): { path: string; query: Record<s
 }
 
 export interface ScriptedBackend extends HttpService {
-  /** Scripts an answer: a static body (null for a null body) or a handler of the request. Later scripts win. */
-  on(method: BackendMethod, path: string | RegExp, answer: unknown | Handler, options?: AnswerOptions): void;
+  /**
+   * Scripts an answer: a handler of the request (it may return `reply(body, { status, delay })`) or a
+   * static body (null for a null body). Later scripts win; `once` answers are used first, in order.
+   */
+  on(method: BackendMethod, path: string | RegExp, handler: Handler, options?: AnswerOptions): void;
+  on(method: BackendMethod, path: string | RegExp, body: unknown, options?: AnswerOptions): void;
   /** Scripts a transport failure (no answer at all); rejects with `error` or a TypeError. */
   fail(method: BackendMethod, path: string | RegExp, error?: unknown, options?: Pick<AnswerOptions, 'delay' | 'once'>): void;
   /** Every request in the order sent. */
@@ -147,7 +151,7 @@ export function createScriptedBackend(baseUrl: string): ScriptedBackend {
   return {
     requests,
     unmatched,
-    on(method, path, answerOrHandler, options = {}) {
+    on(method: BackendMethod, path: string | RegExp, answerOrHandler: unknown, options: AnswerOptions = {}) {
       scripts.push({ method, path, answer: answerOrHandler, options, kind: 'answer' });
     },
     fail(method, path, error, options = {}) {

@@ -270,3 +270,13 @@ export async function flush(): Promise<void> {
     if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/**
+ * Mounting options that give a component the test context (for @vue/test-utils `mount`):
+ *   mount(CallDialog, { props, ...withContext(t) })
+ */
+export function withContext(t: TestContext, page?: PageScope): { global: { provide: Record<symbol, unknown> } } {
+  const provide: Record<symbol, unknown> = { [APP_CONTEXT as symbol]: t.ctx };
+  if (page) provide[PAGE_SCOPE as symbol] = page;
+  return { global: { provide } };
+}

@@ -4,9 +4,9 @@
  */
 import { computed, reactive } from 'vue';
 
-import type { Page } from '@/config/request';
-import { useCallDialog } from '@/components/useCallDialog';
-import { dash, maskPhone, type StaffRecord } from '@/domain/staff';
+import { usePagedList } from '@/composables/usePagedList';
+import type { ApiResponse, Page } from '@/config/request';
+import { dash, type StaffRecord } from '@/domain/staff';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onReachBottom } from '@/platform/runtime';
 import { getCompanyList } from '@/util/lookups';
@@ -38,7 +38,21 @@ export interface CompanyChoice {
 
 export function useAllDayList() {
   const { api, store, nav } = usePlatform();
-  const call = useCallDialog();
+
+  const list = usePagedList<StaffRecord>({
+    size: PAGE_SIZE,
+    fetch: (current: number, size: number): Promise<ApiResponse<Page<StaffRecord>>> =>
+      api.get<Page<StaffRecord>>(JOB_DAYS_PATH, {
+        search: state.search,
+        startDays: state.startDays,
+        endDays: state.endDays,
+        companyId: state.companyId,
+        channelId: state.channelId,
+        factoryId: state.factoryId,
+        size,
+        current,
+      }),
+  });
 
   const state = reactive({
     startDays: '' as number | '',
@@ -49,10 +63,10 @@ export function useAllDayList() {
     /** Nothing on this screen chooses a channel: the back end covers all of the user's channels. */
     channelId: '',
     factoryId: '' as number | string,
-    rows: [] as StaffRecord[],
-    total: 0,
-    current: 1,
-    inFlight: false,
+    rows: list.rows,
+    total: list.total,
+    current: list.current,
+    inFlight: list.loading,
     noticeLines: [] as string[],
     noticeShown: false,
     companies: [] as CompanyChoice[],
@@ -60,54 +74,14 @@ export function useAllDayList() {
     dayPickerShown: false,
   });
 
-  let round = 0;
-  let appliedPages = new Set<number>();
-
-  async function request(): Promise<void> {
-    const myRound = round;
-    const page = state.current;
-    state.inFlight = true;
-    let body;
-    try {
-      body = (
-        await api.get<Page<StaffRecord>>(JOB_DAYS_PATH, {
-          search: state.search,
-          startDays: state.startDays,
-          endDays: state.endDays,
-          companyId: state.companyId,
-          channelId: state.channelId,
-          factoryId: state.factoryId,
-          size: PAGE_SIZE,
-          current: page,
-        })
-      ).data;
-    } catch {
-      if (myRound === round) state.inFlight = false;
-      return;
-    }
-    if (myRound !== round) return;
-    state.inFlight = false;
-    if (!body || body.code !== 0 || !body.data) return;
-    if (appliedPages.has(page)) return;
-    appliedPages.add(page);
-    state.total = Number(body.data.total) || 0;
-    if (Array.isArray(body.data.records)) state.rows.push(...body.data.records);
-  }
-
   function reload(): void {
-    round += 1;
-    appliedPages = new Set();
-    state.current = 1;
-    state.rows = [];
-    void request();
+    void list.reload();
   }
 
-  // A page that is still on its way is not asked for again: scrolling on while it loads would
-  // otherwise append the same page twice.
+  // A page still on its way is not asked for again (the list helper waits for it), so scrolling
+  // on while it loads cannot append the same page twice.
   function nextPage(): void {
-    if (state.inFlight || state.rows.length >= state.total) return;
-    state.current += 1;
-    void request();
+    void list.next();
   }
 
   function noticeLinesNow(): string[] {
@@ -172,10 +146,6 @@ export function useAllDayList() {
     void nav.navigateTo(STAFF_DETAIL_ROUTE + '?staffId=' + row.staffId);
   }
 
-  function callStaff(row: StaffRecord): void {
-    call.open(row.staffName ?? '', row.staffPhone ?? '');
-  }
-
   /** The tag whose window is the current one (none for 90 days or no window). */
   const activeTag = computed(() => {
     const tag = DAY_TAGS.find((t) => {
@@ -189,7 +159,6 @@ export function useAllDayList() {
       row: r,
       key: String(r.detailId ?? i),
       name: dash(r.staffName),
-      phone: maskPhone(r.staffPhone) || '-',
       jobTime: dash(r.jobTime),
       companyName: dash(r.companyName),
       jobDays: dash(r.jobDays),
@@ -198,6 +167,8 @@ export function useAllDayList() {
   const companyColumns = computed(() =>
     state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
   );
+  const footerText = list.footerText;
+  const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
   const dayColumns = DAY_CHOICES.map((d) => ({ text: d, value: d }));
 
   onLoad(() => {
@@ -213,11 +184,12 @@ export function useAllDayList() {
 
   return {
     state,
-    call,
     activeTag,
     rowsView,
     companyColumns,
     dayColumns,
+    footerText,
+    showEmpty,
     reload,
     nextPage,
     search,
@@ -228,6 +200,5 @@ export function useAllDayList() {
     openDayPicker,
     chooseDays,
     openStaff,
-    callStaff,
   };
 }

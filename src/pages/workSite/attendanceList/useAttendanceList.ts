@@ -5,7 +5,8 @@
  */
 import { computed, reactive } from 'vue';
 
-import type { Page } from '@/config/request';
+import { usePagedList } from '@/composables/usePagedList';
+import type { ApiResponse, Page } from '@/config/request';
 import { useCallDialog } from '@/components/useCallDialog';
 import { dash } from '@/domain/staff';
 import { usePlatform } from '@/platform/context';
@@ -40,6 +41,23 @@ export function useAttendanceList() {
   const { api, store, nav } = usePlatform();
   const call = useCallDialog();
 
+  const list = usePagedList<ClockRecord>({
+    size: PAGE_SIZE,
+    fetch: (current: number, size: number): Promise<ApiResponse<Page<ClockRecord>>> =>
+      api.get<Page<ClockRecord>>(CLOCK_LIST_PATH, {
+        current,
+        size,
+        search: state.search,
+        channelId: state.channelId,
+        companyId: state.companyId,
+        jobTimeStart: state.jobStart,
+        // the back end reads the end of the induction range with a capital J
+        JobTimeEnd: state.jobEnd,
+        clockDateStart: state.clockStart,
+        clockDateEnd: state.clockEnd,
+      }),
+  });
+
   const state = reactive({
     channelId: '' as number | string,
     companyId: '' as number | string,
@@ -49,10 +67,10 @@ export function useAttendanceList() {
     jobEnd: '',
     clockStart: '',
     clockEnd: '',
-    rows: [] as ClockRecord[],
-    total: 0,
-    current: 1,
-    inFlight: false,
+    rows: list.rows,
+    total: list.total,
+    current: list.current,
+    inFlight: list.loading,
     tipShown: true,
     noticeLines: [] as string[],
     noticeShown: false,
@@ -60,54 +78,12 @@ export function useAttendanceList() {
     calendar: null as RangeKind | null,
   });
 
-  let round = 0;
-  let appliedPages = new Set<number>();
-
-  async function request(): Promise<void> {
-    const myRound = round;
-    const page = state.current;
-    state.inFlight = true;
-    let body;
-    try {
-      body = (
-        await api.get<Page<ClockRecord>>(CLOCK_LIST_PATH, {
-          current: page,
-          size: PAGE_SIZE,
-          search: state.search,
-          channelId: state.channelId,
-          companyId: state.companyId,
-          jobTimeStart: state.jobStart,
-          // the back end reads the end of the induction range with a capital J
-          JobTimeEnd: state.jobEnd,
-          clockDateStart: state.clockStart,
-          clockDateEnd: state.clockEnd,
-        })
-      ).data;
-    } catch {
-      if (myRound === round) state.inFlight = false;
-      return;
-    }
-    if (myRound !== round) return;
-    state.inFlight = false;
-    if (!body || body.code !== 0 || !body.data) return;
-    if (appliedPages.has(page)) return;
-    appliedPages.add(page);
-    state.total = Number(body.data.total) || 0;
-    if (Array.isArray(body.data.records)) state.rows.push(...body.data.records);
-  }
-
   function reload(): void {
-    round += 1;
-    appliedPages = new Set();
-    state.current = 1;
-    state.rows = [];
-    void request();
+    void list.reload();
   }
 
   function nextPage(): void {
-    if (state.inFlight || state.rows.length >= state.total) return;
-    state.current += 1;
-    void request();
+    void list.next();
   }
 
   function buildNotice(): void {
@@ -167,7 +143,7 @@ export function useAttendanceList() {
   }
 
   function callStaff(row: ClockRecord): void {
-    call.open(row.staffName ?? '', row.staffPhone ?? '');
+    void call.open(row.staffName ?? '', row.staffPhone ?? '');
   }
 
   function openJobDays(): void {
@@ -194,6 +170,8 @@ export function useAttendanceList() {
       clockStatus: dash(r.clockStatus),
     })),
   );
+  const footerText = list.footerText;
+  const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
   const calendarTitle = computed(() => (state.calendar ? RANGE_PROMPTS[state.calendar] : ''));
   const calendarDefault = computed(() => {
     const [s, e] = state.calendar === 'clock' ? [state.clockStart, state.clockEnd] : [state.jobStart, state.jobEnd];
@@ -219,6 +197,8 @@ export function useAttendanceList() {
     call,
     tipLines,
     rowsView,
+    footerText,
+    showEmpty,
     calendarTitle,
     calendarDefault,
     reload,

@@ -2,10 +2,10 @@
  * Blacklist (小黑屋): the workers on the platform's blacklist, read-only, searchable by name,
  * phone or ID card number.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 
-import type { Page } from '@/config/request';
-import { useCallDialog } from '@/components/useCallDialog';
+import { usePagedList } from '@/composables/usePagedList';
+import type { ApiResponse, Page } from '@/config/request';
 import { dash } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onReachBottom } from '@/platform/runtime';
@@ -27,61 +27,39 @@ export interface BlacklistEntry {
 export function useStaffBlackList() {
   const { api } = usePlatform();
   const page = usePage();
-  const call = useCallDialog();
+
+  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
+  const stalled = ref(false);
+  const list = usePagedList<BlacklistEntry>({
+    size: PAGE_SIZE,
+    fetch: (current: number, size: number): Promise<ApiResponse<Page<BlacklistEntry>>> => api.get<Page<BlacklistEntry>>(BLACKLIST_PATH, { search: state.search, size, current }),
+  });
 
   const state = reactive({
     search: '',
-    rows: [] as BlacklistEntry[],
-    total: 0,
-    current: 1,
-    /** A refused answer leaves it set, so no further page is asked for until a later success. */
-    inFlight: false,
+    rows: list.rows,
+    total: list.total,
+    current: list.current,
+    /** Set while a request runs, and after a refused answer until a later one succeeds. */
+    inFlight: computed(() => list.loading.value || stalled.value),
   });
 
-  let round = 0;
-  let appliedPages = new Set<number>();
-
-  async function request(): Promise<void> {
-    const myRound = round;
-    const current = state.current;
-    state.inFlight = true;
-    let body;
-    try {
-      body = (await api.get<Page<BlacklistEntry>>(BLACKLIST_PATH, { search: state.search, size: PAGE_SIZE, current })).data;
-    } catch {
-      if (myRound === round) state.inFlight = false;
-      return;
-    }
-    if (!body || body.code !== 0 || myRound !== round) return;
-    state.inFlight = false;
-    if (appliedPages.has(current)) return;
-    appliedPages.add(current);
-    state.total = Number(body.data?.total) || 0;
-    if (Array.isArray(body.data?.records)) state.rows.push(...body.data.records);
+  function track(res: ApiResponse<Page<BlacklistEntry>> | undefined): void {
+    if (res) stalled.value = res.data?.code !== 0;
   }
 
   function reload(): void {
-    round += 1;
-    appliedPages = new Set();
-    state.current = 1;
-    state.rows = [];
-    void request();
+    void list.reload().then(track);
   }
 
   function nextPage(): void {
-    if (state.inFlight || state.rows.length >= state.total) return;
-    state.current += 1;
-    void request();
+    if (stalled.value) return;
+    void list.next().then(track);
   }
 
   function search(text?: string): void {
     if (typeof text === 'string') state.search = text;
     reload();
-  }
-
-  function callStaff(entry: BlacklistEntry): void {
-    if (!entry.staffPhone) return;
-    call.open(entry.staffName ?? '', entry.staffPhone);
   }
 
   const entries = computed(() =>
@@ -98,11 +76,14 @@ export function useStaffBlackList() {
     })),
   );
 
+  const footerText = list.footerText;
+  const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
+
   onLoad(() => {
     page.setTitle('小黑屋列表');
     reload();
   });
   onReachBottom(nextPage);
 
-  return { state, call, entries, reload, nextPage, search, callStaff };
+  return { state, entries, footerText, showEmpty, reload, nextPage, search };
 }

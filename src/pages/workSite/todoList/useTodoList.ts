@@ -3,11 +3,11 @@
  * one tab each with its count, filtered by event date range, company and a search text, and
  * marked read one by one or all at once.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 
-import type { Page } from '@/config/request';
-import { useCallDialog } from '@/components/useCallDialog';
-import { dash, maskPhone } from '@/domain/staff';
+import { usePagedList } from '@/composables/usePagedList';
+import type { ApiResponse, Page } from '@/config/request';
+import { dash } from '@/domain/staff';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onReachBottom } from '@/platform/runtime';
 import { getFormateDate } from '@/util/index';
@@ -43,8 +43,15 @@ export interface TodoTab {
 
 export function useTodoList() {
   const { api, store, nav, ui } = usePlatform();
-  const call = useCallDialog();
   const channel = store.get<ChannelContext>(KEYS.userChannelInfo);
+
+  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
+  const stalled = ref(false);
+  const list = usePagedList<TodoItem>({
+    size: PAGE_SIZE,
+    fetch: (current: number, size: number): Promise<ApiResponse<Page<TodoItem>>> => api.get<Page<TodoItem>>(TODO_LIST_PATH, params(state.todoName, current, size)),
+    onPage: (res: ApiResponse<Page<TodoItem>>): void => setCount(state.todoName, res.data.data?.total, ++countTickets[state.todoName]),
+  });
 
   const state = reactive({
     tabs: [
@@ -59,11 +66,11 @@ export function useTodoList() {
     dateStart: '',
     dateEnd: '',
     search: '',
-    rows: [] as TodoItem[],
-    total: 0,
-    current: 1,
-    /** Set while a request for rows runs; a refused answer leaves it set (no next page until a later success). */
-    inFlight: false,
+    rows: list.rows,
+    total: list.total,
+    current: list.current,
+    /** Set while a list request runs, and after a refused answer until a later one succeeds. */
+    inFlight: computed(() => list.loading.value || stalled.value),
     noticeLines: [] as string[],
     noticeShown: false,
     companies: [] as CompanyChoice[],
@@ -71,14 +78,10 @@ export function useTodoList() {
     companyPickerShown: false,
   });
 
-  // Answers of a superseded reload are not applied to the rows: every reload starts a new round,
-  // and each page of a round is applied once.
-  let round = 0;
-  let appliedPages = new Set<number>();
   // The latest count request per kind wins, whatever order the answers come in.
   const countTickets: Record<TodoKind, number> = { 入职: 0, 离职: 0 };
 
-  function params(kind: TodoKind, current: number) {
+  function params(kind: TodoKind, current: number, size = PAGE_SIZE) {
     return {
       todoName: kind,
       search: state.search,
@@ -86,55 +89,41 @@ export function useTodoList() {
       companyId: state.companyId,
       todoTimeStart: state.dateStart,
       todoTimeEnd: state.dateEnd,
-      size: PAGE_SIZE,
+      size,
       current,
     };
   }
 
-  /**
-   * One list request. With `countOnly` the answer sets only that kind's tab count (the second
-   * tab's count on load); otherwise it also gives the total and the rows of the current page.
-   */
-  async function request(kind: TodoKind, countOnly = false): Promise<void> {
-    const myRound = round;
-    const page = state.current;
+  function setCount(kind: TodoKind, total: unknown, ticket: number): void {
+    if (ticket !== countTickets[kind]) return;
+    const tab = state.tabs.find((t) => t.name === kind);
+    const n = Number(total);
+    if (tab) tab.count = Number.isFinite(n) && n >= 0 ? n : 0;
+  }
+
+  function track(res: ApiResponse<Page<TodoItem>> | undefined): void {
+    if (!res) return;
+    stalled.value = res.data?.code !== 0;
+  }
+
+  /** The other tab's count on load: the answer sets only that tab's count. */
+  async function requestCount(kind: TodoKind): Promise<void> {
     const ticket = ++countTickets[kind];
-    if (!countOnly) state.inFlight = true;
-    let body;
     try {
-      body = (await api.get<Page<TodoItem>>(TODO_LIST_PATH, params(kind, countOnly ? 1 : page))).data;
+      const body = (await api.get<Page<TodoItem>>(TODO_LIST_PATH, params(kind, 1))).data;
+      if (body && body.code === 0) setCount(kind, body.data?.total, ticket);
     } catch {
-      // no answer: the client has reported it; let the user try again
-      if (!countOnly && myRound === round) state.inFlight = false;
-      return;
+      // the API client has reported it
     }
-    if (!body || body.code !== 0) return;
-    const total = Number(body.data?.total) || 0;
-    if (ticket === countTickets[kind]) {
-      const tab = state.tabs.find((t) => t.name === kind);
-      if (tab) tab.count = total;
-    }
-    if (countOnly || myRound !== round) return;
-    state.inFlight = false;
-    if (appliedPages.has(page)) return;
-    appliedPages.add(page);
-    state.total = total;
-    const records = Array.isArray(body.data?.records) ? body.data.records : [];
-    state.rows.push(...records);
   }
 
   function reload(): void {
-    round += 1;
-    appliedPages = new Set();
-    state.current = 1;
-    state.rows = [];
-    void request(state.todoName);
+    void list.reload().then(track);
   }
 
   function nextPage(): void {
-    if (state.inFlight || state.rows.length >= state.total) return;
-    state.current += 1;
-    void request(state.todoName);
+    if (stalled.value) return;
+    void list.next().then(track);
   }
 
   function buildNotice(): void {
@@ -202,10 +191,6 @@ export function useTodoList() {
     void nav.navigateTo(STAFF_DETAIL_ROUTE + '?staffId=' + item.staffId);
   }
 
-  function callStaff(item: TodoItem): void {
-    call.open(item.staffName ?? '', item.staffPhone ?? '');
-  }
-
   async function markRead(id?: number | string): Promise<void> {
     const body: Record<string, unknown> = { todoName: state.todoName, todoChannelId: state.channelId };
     if (id !== undefined) body.id = id;
@@ -237,7 +222,6 @@ export function useTodoList() {
       item: r,
       key: String(r.id),
       name: dash(r.staffName),
-      phone: maskPhone(r.staffPhone) || '-',
       todoTime: dash(r.todoTime),
       companyName: dash(r.companyName),
     })),
@@ -245,11 +229,12 @@ export function useTodoList() {
   const companyColumns = computed(() =>
     state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
   );
-  const footerText = computed(() => (state.rows.length >= state.total ? '暂无更多' : '下拉加载更多'));
+  const footerText = list.footerText;
+  const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
 
   onLoad(() => {
     reload();
-    void request('离职', true);
+    void requestCount('离职');
     void getCompanyList(api).then((list) => {
       state.companies = Array.isArray(list) ? list : [];
     });
@@ -258,11 +243,11 @@ export function useTodoList() {
 
   return {
     state,
-    call,
     tabTitles,
     rowsView,
     companyColumns,
     footerText,
+    showEmpty,
     reload,
     nextPage,
     switchTab,
@@ -273,7 +258,6 @@ export function useTodoList() {
     openCompanyPicker,
     chooseCompany,
     openStaff,
-    callStaff,
     markOneRead,
     markAllRead,
   };

@@ -1,0 +1,73 @@
+/**
+ * The launch steps, in order: the update check, the role rule from the stored role list, the
+ * system information, the push client info (uploaded when a token is stored), the push handlers.
+ */
+import type { AppContext } from '@/platform/context';
+import type { UiService, UpdateManager } from '@/platform/definitions';
+import { KEYS } from '@/util/storage';
+
+import { handleNotificationTap, handlePushMessage } from './push';
+import { applyRoleRule, checkTabBarItemVisibleByRole, updatePushToken } from './roles';
+
+export const UPDATE_READY = {
+  title: '更新提示',
+  content: '新版本已经上线啦~，为了获得更好的体验，建议立即更新',
+} as const;
+export const UPDATE_FAILED = {
+  title: '更新失败',
+  content: '新版本更新失败，为了获得更好的体验，请您删除当前应用，重新搜索打开',
+} as const;
+
+/**
+ * The update check. Where the platform has no update manager there is nothing to check and
+ * nothing is shown.
+ */
+export function UpdateProgram(updates: UpdateManager | null, ui: Pick<UiService, 'modal'>): void {
+  if (!updates) return;
+  updates.onUpdateFound(() => {
+    updates.onUpdateReady(() => {
+      void ui.modal({ ...UPDATE_READY, showCancel: false }).then((ok) => {
+        if (ok) updates.applyUpdate();
+      });
+    });
+    updates.onUpdateFailed(() => {
+      void ui.modal({ ...UPDATE_FAILED, showCancel: false });
+    });
+  });
+}
+
+/** Runs the launch steps; returns a function that removes the push handlers. */
+export function runLaunchSteps(ctx: AppContext): () => void {
+  const { platform, store, nav, api, ui } = ctx;
+
+  UpdateProgram(platform.updates, ui);
+
+  const roles = store.get<unknown>(KEYS.roleList);
+  if (Array.isArray(roles) && roles.length > 0) applyRoleRule(nav, roles);
+
+  try {
+    store.set(KEYS.systemInfo, platform.device.getSystemInfo());
+  } catch (err) {
+    console.warn('[launch] system information not available', err);
+  }
+
+  platform.push
+    .getClientInfo()
+    .then((info) => {
+      const id = info?.clientid;
+      if (id === undefined || id === null || id === '' || String(id) === 'null') return;
+      store.set(KEYS.clientInfo, info);
+      if (store.getToken()) {
+        void updatePushToken(api, info);
+        void checkTabBarItemVisibleByRole(ctx);
+      }
+    })
+    .catch((err: unknown) => console.warn('[launch] push client info not available', err));
+
+  const stopMessages = platform.push.onMessage((msg) => void handlePushMessage(msg, platform));
+  const stopTaps = platform.push.onNotificationTap((payload) => handleNotificationTap(payload, nav));
+  return () => {
+    stopMessages();
+    stopTaps();
+  };
+}

@@ -1,0 +1,98 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+
+import { createTestContext, flush, runPage, withContext } from '@/platform/testing';
+
+import CallDialog from './CallDialog.vue';
+import EmptyList from './EmptyList.vue';
+import ListFooter from './ListFooter.vue';
+import RichText from './RichText.vue';
+import { sanitizeHtml } from './sanitize';
+import SummaryBar from './SummaryBar.vue';
+import TipBar from './TipBar.vue';
+import { useCallDialog } from './useCallDialog';
+
+describe('call dialog', () => {
+  it.each([
+    [true, ['13812345678']],
+    [false, []],
+  ])('confirm=%s: asks "拨打电话【name：phone】" and calls only on confirm', async (answer, called) => {
+    const t = createTestContext();
+    t.ui.modalAnswers.push(answer);
+    const p = runPage(() => useCallDialog(), t);
+    await expect(p.state.open('张三', '13812345678')).resolves.toBe(answer);
+    expect(t.ui.modals[0].options).toMatchObject({ content: '拨打电话【张三：13812345678】', showCancel: true });
+    expect(t.platform.device.calls.map((c) => c.arg)).toEqual(called);
+  });
+
+  it('does nothing without a number', async () => {
+    const t = createTestContext();
+    const p = runPage(() => useCallDialog(), t);
+    await expect(p.state.open('张三', '')).resolves.toBe(false);
+    expect(t.ui.modals).toEqual([]);
+  });
+
+  it('the masked view still calls the full number', async () => {
+    const t = createTestContext();
+    const w = mount(CallDialog, { props: { name: '李四', phone: '13900001111', masked: true }, ...withContext(t) });
+    expect(w.text()).toBe('李四：139****1111');
+    await w.find('button').trigger('click');
+    await flush();
+    expect(t.ui.modals[0].options.content).toBe('拨打电话【李四：13900001111】');
+    expect(t.platform.device.calls).toEqual([{ op: 'makePhoneCall', arg: '13900001111' }]);
+    expect(w.emitted('called')).toEqual([['13900001111']]);
+  });
+});
+
+describe('list footer and empty list', () => {
+  it.each([
+    [20, 20, '暂无更多'],
+    [10, 20, '下拉加载更多'],
+    [0, 0, ''],
+  ])('%i of %i rows: "%s"', (loaded, total, text) => {
+    const w = mount(ListFooter, { props: { loaded, total } });
+    expect(w.text()).toBe(text);
+  });
+
+  it('the empty list shows its picture and "暂无数据"', () => {
+    const w = mount(EmptyList);
+    expect(w.find('svg').exists()).toBe(true);
+    expect(w.text()).toBe('暂无数据');
+  });
+});
+
+describe('summary and tip bars', () => {
+  it.each([
+    ['summary', SummaryBar],
+    ['tip', TipBar],
+  ] as const)('%s bar lists its lines and emits close from its labelled close button', async (_n, Bar) => {
+    const w = mount(Bar, { props: { lines: ['企业：甲', '状态：在职'] } });
+    expect(w.findAll('.notice-lines__line').map((x) => x.text())).toEqual(['企业：甲', '状态：在职']);
+    const close = w.find('button[aria-label="关闭"]');
+    await close.trigger('click');
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+
+  it('shows nothing without lines', () => {
+    expect(mount(SummaryBar, { props: { lines: [] } }).find('.notice-lines').exists()).toBe(false);
+  });
+});
+
+describe('rich text', () => {
+  it.each([
+    ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
+    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<a href="https://a.example/">x</a>', '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<p style="position:fixed">x</p><iframe src="https://e"></iframe>', '<p>x</p>'],
+    ['', ''],
+  ])('sanitises %j', (html, out) => {
+    expect(sanitizeHtml(html)).toBe(out);
+  });
+
+  it('renders the sanitised HTML', () => {
+    const w = mount(RichText, { props: { html: '<b>粗</b><script>x()</script>' } });
+    expect(w.html()).toContain('<b>粗</b>');
+    expect(w.html()).not.toContain('script');
+  });
+});

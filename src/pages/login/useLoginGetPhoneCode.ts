@@ -1,0 +1,178 @@
+/**
+ * The code screen "/pages/login/loginGetPhoneCode?phone=": asks for an SMS code as soon as it
+ * opens, counts 60 seconds down before another may be asked for, and signs in with the mobile
+ * grant once the code entry is full.
+ */
+import { computed, ref } from 'vue';
+
+import { signInWithAnswer, WORKBENCH_ROUTE } from '@/app/afterLogin';
+import { usePage, usePlatform } from '@/platform/context';
+import { onLoad, onUnload } from '@/platform/runtime/hooks';
+import { maskPhone } from '@/domain/staff';
+
+import { CODE_LENGTH, isMobileNumber, matchesMobileRule } from './phoneRules';
+import { PHONE_SCREEN_ROUTE } from './routes';
+
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_PATH = '/staff/auth/mobileCodeGys/';
+export const TEST_CODE_PATH = '/staff/auth/mobileCodeTest/';
+export const TOKEN_PATH = '/auth/mobile/token/sms';
+
+/**
+ * The token request's address: four parameters in this order, values as they stand. The number
+ * has passed the mobile rule and the code is digits only, so nothing here needs encoding.
+ */
+export function tokenRequestPath(code: string, phone: string): string {
+  return `${TOKEN_PATH}?code=${code}&mobile=SMS@${phone}&grant_type=mobile&requestUserType=2`;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function useLoginGetPhoneCode() {
+  const ctx = usePlatform();
+  const { api, ui, nav, settings } = ctx;
+  const page = usePage();
+
+  const phone = ref('');
+  const code = ref('');
+  const seconds = ref(COUNTDOWN_SECONDS);
+  const counting = ref(false);
+  const signingIn = ref(false);
+  let timer: number | null = null;
+
+  const maskedPhone = computed(() => maskPhone(phone.value));
+  const subtitle = computed(() => '短信验证码已发送至' + maskedPhone.value);
+  const resendText = computed(() => (counting.value ? `${seconds.value}秒后重新获取` : '获取验证码'));
+
+  function stopCountdown(): void {
+    if (timer !== null) page.clearTimer(timer);
+    timer = null;
+    counting.value = false;
+    seconds.value = COUNTDOWN_SECONDS;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    counting.value = true;
+    timer = page.setInterval(() => {
+      seconds.value -= 1;
+      if (seconds.value <= 0) stopCountdown();
+    }, 1000);
+  }
+
+  /** Asks for a code (on load and on the resend link). */
+  async function requestCode(): Promise<void> {
+    if (!phone.value) {
+      ui.toast('请先输入手机号码');
+      return;
+    }
+    if (!isMobileNumber(phone.value)) {
+      ui.toast('请正确输入手机号码');
+      return;
+    }
+    if (counting.value) {
+      ui.toast('请在' + seconds.value + '秒后再点击');
+      return;
+    }
+    const isTest = settings.testPhone.includes(phone.value);
+    const pending = api.get<unknown>((isTest ? TEST_CODE_PATH : CODE_PATH) + phone.value);
+    // the countdown starts at once, also when no answer ever comes
+    startCountdown();
+    let body: unknown;
+    try {
+      body = (await pending).data;
+    } catch {
+      return; // the API client has already told the user; the countdown runs on
+    }
+    if (isRecord(body) && body.code === 0) {
+      if (isTest) ui.toast('验证码' + String(body.data ?? ''), { duration: 2000 });
+      else ui.toast('验证码已发送', { duration: 2000 });
+      return;
+    }
+    const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
+    ui.toast(' ' + msg + ' ', { duration: 2000 });
+    stopCountdown();
+  }
+
+  /** Each change of the code entry; digits only, at most as many as the code has. */
+  function setCode(value: string): void {
+    code.value = String(value ?? '')
+      .replace(/\D/g, '')
+      .slice(0, CODE_LENGTH);
+    if (code.value.length === CODE_LENGTH) void submit();
+  }
+
+  /** The code entry is full: sign in with the mobile grant. */
+  async function submit(): Promise<void> {
+    if (signingIn.value) return;
+    if (!phone.value) {
+      ui.toast('请输入手机号');
+      return;
+    }
+    if (!matchesMobileRule(phone.value)) {
+      ui.toast('请输入正确手机号');
+      return;
+    }
+    if (!code.value) {
+      ui.toast('请输入验证码');
+      return;
+    }
+    if (!isMobileNumber(phone.value)) {
+      ui.toast('请正确输入手机号码');
+      return;
+    }
+    signingIn.value = true;
+    ui.showLoading('登录中...');
+    let body: unknown;
+    try {
+      body = (await api.post<unknown>(tokenRequestPath(code.value, phone.value), {})).data;
+    } catch {
+      return; // the API client has already told the user; the screen stays as it is
+    } finally {
+      signingIn.value = false;
+    }
+    ui.hideLoading();
+    if (signInWithAnswer(ctx, body)) {
+      stopCountdown();
+      ui.toast('登录成功');
+      await nav.switchTab(WORKBENCH_ROUTE);
+      return;
+    }
+    const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
+    if (msg) ui.toast(msg);
+    ui.toast('登录失败');
+    // a wrong code is typed again from the first box
+    code.value = '';
+  }
+
+  /** "返回": the phone screen takes this screen's place. */
+  function back(): Promise<void> {
+    return nav.redirectTo(PHONE_SCREEN_ROUTE);
+  }
+
+  onLoad((query) => {
+    phone.value = String(query.phone ?? '').trim();
+    void requestCode();
+  });
+
+  onUnload(stopCountdown);
+
+  return {
+    phone,
+    maskedPhone,
+    title: '欢迎登录Tolvane供应商端',
+    subtitle,
+    code,
+    codeLength: CODE_LENGTH,
+    seconds,
+    counting,
+    resendText,
+    signingIn,
+    requestCode,
+    setCode,
+    submit,
+    back,
+  };
+}

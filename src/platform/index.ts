@@ -1,0 +1,20 @@
+/**
+ * Chooses the platform services the app runs on. Only the browser services exist today; native
+ * ones plug in here behind the same interfaces (see native/README.md).
+ */
+import type { Settings } from '@/config/settings';
+
+import type { PlatformServices, UiService } from './definitions';
+import { createWebPlatform } from './web';
+import { createWebUi } from './web/ui';
+
+export interface PlatformOptions {
+  /** The UI service to use instead of the Vant one (tests, embedding). */
+  ui?: UiService;
+}
+
+export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
+  return createWebPlatform(settings, options.ui ?? createWebUi());
+}
+
+export type { PlatformServices } from './definitions';

@@ -1,0 +1,94 @@
+/**
+ * Keeps the browser's address and back button in step with the page stack without one history
+ * entry per page (Chromium keeps at most 50): the app owns two entries, a base and a guard on top
+ * of it. The address of the guard follows the top page ("#/pages/x/index?a=1") by replaceState.
+ * Pressing back lands on the base entry: the app goes back one page and puts the guard back.
+ * An address typed into the bar (a new entry without our state) opens that page.
+ */
+import type { Runtime } from './runtime';
+import { formatPageUrl, parsePageUrl } from './url';
+
+const MARK = 'tolvane';
+
+interface OwnState {
+  [MARK]: 'base' | 'guard';
+  n: number;
+}
+
+function isOwn(state: unknown): state is OwnState {
+  return typeof state === 'object' && state !== null && MARK in state;
+}
+
+/** The page address in a location hash ("#/pages/x?a=1"), or null when it names no page. */
+export function pageUrlFromHash(hash: string): string | null {
+  const text = hash.replace(/^#/, '');
+  if (!text.startsWith('/pages/')) return null;
+  return text;
+}
+
+export function hashOf(runtime: Runtime): string {
+  const t = runtime.top();
+  return t ? '#' + formatPageUrl(t.route, t.query) : '#/';
+}
+
+export interface HistoryWindow {
+  history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
+  location: Pick<Location, 'hash' | 'pathname' | 'search'>;
+  addEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
+}
+
+export function attachHistory(runtime: Runtime, win: HistoryWindow = window): () => void {
+  let n = 0;
+  let leaving = false;
+  const addr = () => win.location.pathname + win.location.search + hashOf(runtime);
+
+  win.history.replaceState({ [MARK]: 'base', n } satisfies OwnState, '', addr());
+  win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+
+  const stopChange = runtime.onChange(() => {
+    if (leaving) return;
+    win.history.replaceState({ [MARK]: 'guard', n } satisfies OwnState, '', addr());
+  });
+
+  function onPop(e: PopStateEvent): void {
+    if (leaving) return;
+    const state: unknown = e.state;
+    if (isOwn(state) && state[MARK] === 'guard' && state.n === n) return; // forward onto our guard
+    if (!isOwn(state)) {
+      // An address typed into the bar: make this entry our guard and open the page it names.
+      const url = pageUrlFromHash(win.location.hash);
+      const target = url ? parsePageUrl(url) : null;
+      win.history.replaceState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+      const current = runtime.top();
+      if (
+        target &&
+        runtime.hasPage(target.route) &&
+        (!current || formatPageUrl(current.route, current.query) !== formatPageUrl(target.route, target.query))
+      ) {
+        void runtime.nav.navigateTo(url as string);
+      }
+      return;
+    }
+    // Back was pressed.
+    if (runtime.stack.length > 1) {
+      runtime.nav.navigateBack();
+      win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+      return;
+    }
+    // A root page: back leaves the app. Where there is nothing to go back to, the app stays.
+    leaving = true;
+    win.history.back();
+    setTimeout(() => {
+      if (!leaving) return;
+      leaving = false;
+      win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+    }, 400);
+  }
+
+  win.addEventListener('popstate', onPop);
+  return () => {
+    stopChange();
+    win.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,409 @@
+/**
+ * The page stack. It opens, replaces and closes pages, keeps tab pages alive until a relaunch,
+ * fires each page's events in order (load once, show/hide as the page becomes visible or covered,
+ * unload once) and owns the page-scoped timers. It holds no DOM: PageHost.vue renders what it
+ * holds, and tests drive it without mounting anything.
+ */
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
+
+import type { PageScope } from '@/platform/context';
+import type { DeviceService, UiService } from '@/platform/definitions';
+
+import { createPageHooks } from './hooks';
+import { findRoute, TABS } from './routes';
+import type { NavigateOptions, Navigator, OpenerEvents, PageContext, PageEntry, Query, RouteMeta } from './types';
+import { parsePageUrl } from './url';
+
+/** Loads the view of one route. */
+export type PageLoader = () => Promise<{ default: Component } | Component>;
+
+export const NOT_OPEN_TEXT = '功能暂未开放';
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** One live page. */
+export interface PageInstance {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly meta: RouteMeta;
+  readonly component: Component;
+  readonly scope: PageScope;
+  /** What the page chrome shows; reactive. */
+  readonly view: { title: string; refreshing: boolean };
+  /** Shown right now (between a show and the next hide). */
+  visible: boolean;
+  unloaded: boolean;
+  readonly opener: { page: PageInstance; events: OpenerEvents } | null;
+  /** Ids of the page's pending timers. */
+  readonly timers: Set<number>;
+  /** Resolved by the page host once the page's view is mounted (its logic has registered its hooks). */
+  readonly mounted: Promise<void>;
+  markMounted(): void;
+}
+
+export interface RuntimeOptions {
+  /** Route ("/pages/...") -> loader of its view. */
+  loaders: Record<string, PageLoader>;
+  ui: Pick<UiService, 'toast'>;
+  /** The app coming to the foreground shows the top page again; going to the background hides it. */
+  device?: Pick<DeviceService, 'onAppStateChange'>;
+}
+
+export interface Runtime {
+  readonly nav: Navigator;
+  /** The page stack, bottom first (reactive). */
+  readonly stack: readonly PageInstance[];
+  /** Every live page: the stack and the tab pages kept alive beside it (reactive). */
+  readonly live: readonly PageInstance[];
+  /** Visibility of the four tab bar items (reactive). */
+  readonly tabVisible: boolean[];
+  top(): PageInstance | undefined;
+  /** Whether a route has a page view. */
+  hasPage(route: string): boolean;
+  /** The page host is mounted: opening a page waits for its view to be mounted. */
+  attachHost(): () => void;
+  setAppActive(active: boolean): void;
+  /** A pull on the page (from the page host): starts the animation and fires the handlers. */
+  pullDown(page: PageInstance): void;
+  /** The page was scrolled to its end (from the page host). */
+  reachBottom(page: PageInstance): void;
+  /** Called after every change of the top page. */
+  onChange(listener: (top: PageInstance | undefined) => void): () => void;
+  /** Resolves when every queued navigation has been carried out. */
+  idle(): Promise<void>;
+  dispose(): void;
+}
+
+function runHooks<A extends unknown[]>(label: string, list: Array<(...args: A) => void>, ...args: A): void {
+  for (const h of [...list]) {
+    try {
+      h(...args);
+    } catch (err) {
+      console.error(`[runtime] ${label} handler failed`, err);
+    }
+  }
+}
+
+let nextPageId = 1;
+
+export function createRuntime(options: RuntimeOptions): Runtime {
+  const { loaders, ui } = options;
+  const stack = shallowReactive<PageInstance[]>([]);
+  /** Tab pages stay alive (hidden) when another tab is chosen, until a relaunch. */
+  const tabPages = shallowReactive(new Map<string, PageInstance>());
+  const live = shallowReactive<PageInstance[]>([]);
+  const tabVisible = reactive(TABS.map((t) => t.visibleAtStart));
+  const listeners = new Set<(top: PageInstance | undefined) => void>();
+  let hostAttached = false;
+  let disposed = false;
+
+  /* ---- queue: navigations run one after another, in the order asked ---- */
+  let queue: Promise<void> = Promise.resolve();
+  let busy = 0;
+  function enqueue(task: () => Promise<void> | void): Promise<void> {
+    busy += 1;
+    const run = queue.then(task).catch((err: unknown) => console.error('[runtime] navigation failed', err));
+    queue = run.finally(() => {
+      busy -= 1;
+    });
+    return queue;
+  }
+
+  const top = () => stack[stack.length - 1];
+
+  function notify(): void {
+    const t = top();
+    for (const l of [...listeners]) l(t);
+  }
+
+  function syncLive(): void {
+    const list: PageInstance[] = [];
+    for (const p of tabPages.values()) if (!stack.includes(p)) list.push(p);
+    list.push(...stack);
+    live.splice(0, live.length, ...list);
+  }
+
+  /* ---- page events ---- */
+  function show(p: PageInstance | undefined): void {
+    if (!p || p.visible || p.unloaded) return;
+    p.visible = true;
+    runHooks('show', p.scope.hooks.show);
+  }
+  function hide(p: PageInstance | undefined): void {
+    if (!p || !p.visible || p.unloaded) return;
+    p.visible = false;
+    runHooks('hide', p.scope.hooks.hide);
+  }
+  function unload(p: PageInstance): void {
+    if (p.unloaded) return;
+    p.visible = false;
+    runHooks('unload', p.scope.hooks.unload);
+    p.unloaded = true;
+    for (const id of p.timers) {
+      clearTimeout(id);
+      clearInterval(id);
+    }
+    p.timers.clear();
+    const i = stack.indexOf(p);
+    if (i >= 0) stack.splice(i, 1);
+    if (tabPages.get(p.route) === p) tabPages.delete(p.route);
+  }
+
+  /* ---- creating a page ---- */
+  async function resolveView(route: string): Promise<Component | null> {
+    const loader = loaders[route];
+    if (!findRoute(route) || !loader) {
+      ui.toast(NOT_OPEN_TEXT);
+      return null;
+    }
+    try {
+      const mod = await loader();
+      const view = (mod as { default?: Component }).default ?? (mod as Component);
+      return markRaw(view as object) as Component;
+    } catch (err) {
+      console.error('[runtime] loading the page failed', route, err);
+      ui.toast(LOAD_FAILED_TEXT);
+      return null;
+    }
+  }
+
+  function createPage(
+    route: string,
+    query: Query,
+    component: Component,
+    opener: PageInstance['opener'],
+  ): PageInstance {
+    const meta = findRoute(route) as RouteMeta;
+    const hooks = createPageHooks();
+    const timers = new Set<number>();
+    const view = reactive({ title: meta.title ?? '', refreshing: false });
+    let markMounted = () => {};
+    const mounted = new Promise<void>((resolve) => {
+      markMounted = resolve;
+    });
+    const frozenQuery = Object.freeze({ ...query });
+    // Filled below; the page context refers back to its instance.
+    const self = {} as PageInstance;
+    const page: PageContext = {
+      id: nextPageId++,
+      route,
+      query: frozenQuery,
+      setTimeout(fn, ms) {
+        if (self.unloaded) return 0;
+        const id = window.setTimeout(() => {
+          timers.delete(id);
+          fn();
+        }, ms);
+        timers.add(id);
+        return id;
+      },
+      setInterval(fn, ms) {
+        if (self.unloaded) return 0;
+        const id = window.setInterval(fn, ms);
+        timers.add(id);
+        return id;
+      },
+      clearTimer(id) {
+        clearTimeout(id);
+        clearInterval(id);
+        timers.delete(id);
+      },
+      stopPullDownRefresh() {
+        view.refreshing = false;
+      },
+      startPullDownRefresh() {
+        if (self.unloaded) return;
+        view.refreshing = true;
+        runHooks('pull-down', hooks.pullDownRefresh);
+      },
+      setTitle(title) {
+        view.title = title;
+      },
+      emitToOpener(name, ...args) {
+        const o = self.opener;
+        // A page that has gone away hears nothing more.
+        if (!o || o.page.unloaded) return;
+        const listener = o.events[name] as ((...a: unknown[]) => void) | undefined;
+        if (!listener) return;
+        try {
+          listener(...args);
+        } catch (err) {
+          console.error(`[runtime] opener handler "${name}" failed`, err);
+        }
+      },
+    };
+    Object.assign(self, {
+      id: page.id,
+      route,
+      query: frozenQuery,
+      meta,
+      component,
+      scope: markRaw({ page, hooks }),
+      view,
+      visible: false,
+      unloaded: false,
+      opener,
+      timers,
+      mounted,
+      markMounted: () => markMounted(),
+    });
+    if (meta.tab !== undefined) tabPages.set(route, self);
+    return self;
+  }
+
+  /** Puts a created page on top, waits for its view, then fires load and show. */
+  async function present(p: PageInstance): Promise<void> {
+    stack.push(p);
+    syncLive();
+    if (hostAttached) await p.mounted;
+    else await nextTick();
+    if (p.unloaded) return;
+    runHooks('load', p.scope.hooks.load, p.query);
+    if (top() === p) show(p);
+  }
+
+  /* ---- navigation ---- */
+  async function doSwitchTab(route: string): Promise<void> {
+    const meta = findRoute(route);
+    if (!meta || meta.tab === undefined) {
+      console.warn('[runtime] switchTab to a page that is not a tab', route);
+      return;
+    }
+    let view: Component | null = null;
+    if (!tabPages.get(route)) {
+      view = await resolveView(route);
+      if (!view) return;
+    }
+    // Close every page that is not a tab page, topmost first; a covered tab page steps aside.
+    for (const p of [...stack].reverse()) {
+      if (p.meta.tab === undefined) unload(p);
+      else if (p.route !== route) hide(p);
+    }
+    stack.splice(0, stack.length);
+    const target = tabPages.get(route);
+    if (target) {
+      stack.push(target);
+      syncLive();
+      show(target);
+    } else {
+      await present(createPage(route, {}, view as Component, null));
+    }
+    notify();
+  }
+
+  async function doNavigateTo(url: string, options?: NavigateOptions): Promise<void> {
+    const { route, query } = parsePageUrl(url);
+    if (findRoute(route)?.tab !== undefined) return doSwitchTab(route);
+    const view = await resolveView(route);
+    if (!view) return;
+    const below = top();
+    const p = createPage(route, query, view, below && options?.events ? { page: below, events: options.events } : null);
+    hide(below);
+    await present(p);
+    notify();
+  }
+
+  async function doRedirectTo(url: string): Promise<void> {
+    const { route, query } = parsePageUrl(url);
+    if (findRoute(route)?.tab !== undefined) return doSwitchTab(route);
+    const view = await resolveView(route);
+    if (!view) return;
+    const old = top();
+    if (old) {
+      if (old.meta.tab !== undefined) {
+        hide(old);
+        stack.pop();
+      } else unload(old);
+    }
+    await present(createPage(route, query, view, null));
+    notify();
+  }
+
+  async function doReLaunch(url: string): Promise<void> {
+    const { route, query } = parsePageUrl(url);
+    const view = await resolveView(route);
+    if (!view) return;
+    for (const p of [...stack].reverse()) unload(p);
+    for (const p of [...tabPages.values()]) unload(p);
+    syncLive();
+    await present(createPage(route, query, view, null));
+    notify();
+  }
+
+  function doNavigateBack(delta: number): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+    if (n <= 0) return;
+    for (let i = 0; i < n; i++) {
+      const p = top();
+      if (p.meta.tab !== undefined) {
+        // A tab page is never closed by going back; it stays alive beside the stack.
+        hide(p);
+        stack.pop();
+      } else unload(p);
+    }
+    syncLive();
+    show(top());
+    notify();
+  }
+
+  const nav: Navigator = {
+    navigateTo: (url, opts) => enqueue(() => doNavigateTo(url, opts)),
+    redirectTo: (url) => enqueue(() => doRedirectTo(url)),
+    switchTab: (url) => enqueue(() => doSwitchTab(parsePageUrl(url).route)),
+    reLaunch: (url) => enqueue(() => doReLaunch(url)),
+    navigateBack(delta = 1) {
+      // Immediate when nothing else is under way, so a back tap takes effect at once.
+      if (busy === 0) doNavigateBack(delta);
+      else void enqueue(() => doNavigateBack(delta));
+    },
+    pages: (): PageEntry[] => stack.map((p) => ({ id: p.id, route: p.route, query: p.query })),
+    currentRoute: () => (top()?.route ?? '').replace(/^\//, ''),
+    setTabBarItemVisible(index, visible) {
+      if (index >= 0 && index < tabVisible.length) tabVisible[index] = visible;
+    },
+  };
+
+  const stopAppState = options.device?.onAppStateChange((active) => runtime.setAppActive(active));
+
+  const runtime: Runtime = {
+    nav,
+    stack,
+    live,
+    tabVisible,
+    top,
+    hasPage: (route) => Boolean(findRoute(route) && loaders[route]),
+    attachHost() {
+      hostAttached = true;
+      return () => {
+        hostAttached = false;
+      };
+    },
+    setAppActive(active) {
+      if (disposed) return;
+      if (active) show(top());
+      else hide(top());
+    },
+    pullDown(p) {
+      if (p.unloaded || !p.meta.pullDown) return;
+      p.scope.page.startPullDownRefresh();
+    },
+    reachBottom(p) {
+      if (p.unloaded || top() !== p) return;
+      runHooks('reach-bottom', p.scope.hooks.reachBottom);
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    idle: () => queue,
+    dispose() {
+      disposed = true;
+      stopAppState?.();
+      for (const p of [...stack].reverse()) unload(p);
+      for (const p of [...tabPages.values()]) unload(p);
+      syncLive();
+      listeners.clear();
+    },
+  };
+  return runtime;
+}

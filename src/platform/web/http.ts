@@ -1,0 +1,121 @@
+/** HTTP in a browser: fetch with a time-out through AbortController, multipart upload, download to a Blob. */
+import type {
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
+  UploadRequest,
+} from '@/platform/definitions';
+
+/** A failure without an answer, in the form screens and logs read (`errMsg`). */
+export class TransportError extends Error {
+  readonly errMsg: string;
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network' | 'aborted',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+    this.errMsg = 'request:fail ' + message;
+  }
+}
+
+/** Flat parameters as a query string: absent values left out, objects as JSON text. */
+export function encodeQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text));
+  }
+  return parts.join('&');
+}
+
+/** The body as JSON, or null when it is empty or not JSON. */
+export function parseBody(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+type FetchFn = typeof fetch;
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, ms);
+  try {
+    return await run(ctrl.signal);
+  } catch (err) {
+    if (timedOut) throw new TransportError('timeout', 'timeout');
+    if (err instanceof DOMException && err.name === 'AbortError') throw new TransportError('abort', 'aborted');
+    throw new TransportError(err instanceof Error ? err.message : String(err), 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function fileNameFrom(disposition: string | null, url: string): string {
+  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
+  if (m) {
+    try {
+      return decodeURIComponent(m[1]);
+    } catch {
+      return m[1];
+    }
+  }
+  const last = url.split('?')[0].split('/').pop() ?? '';
+  return last || 'download';
+}
+
+export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): HttpService {
+  return {
+    request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      let url = req.url;
+      const headers: Record<string, string> = { ...req.headers };
+      let body: string | undefined;
+      if (req.method === 'GET') {
+        const qs = encodeQuery(req.data);
+        if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+      } else if (req.data !== undefined) {
+        body = JSON.stringify(req.data);
+        headers['Content-Type'] ??= 'application/json';
+      }
+      return withTimeout(req.timeout, async (signal) => {
+        const res = await fetchFn(url, { method: req.method, headers, body, signal });
+        const text = await res.text();
+        return { statusCode: res.status, data: parseBody(text) as T };
+      });
+    },
+    upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+      // A File carrying the name, so the part is named however the browser builds the form.
+      const part = new File([req.file], req.fileName || 'file', { type: req.file.type });
+      form.append(req.name || 'file', part, part.name);
+      return withTimeout(req.timeout ?? 60_000, async (signal) => {
+        const res = await fetchFn(req.url, { method: 'POST', headers: { ...req.headers }, body: form, signal });
+        const text = await res.text();
+        return { statusCode: res.status, data: parseBody(text) as T };
+      });
+    },
+    download(url: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
+      return withTimeout(60_000, async (signal) => {
+        const res = await fetchFn(url, { method: 'GET', headers, signal });
+        const blob = await res.blob();
+        const name = fileNameFrom(res.headers.get('Content-Disposition'), url);
+        return {
+          statusCode: res.status,
+          file: { path: URL.createObjectURL(blob), blob, name, mimeType: blob.type, size: blob.size },
+        };
+      });
+    },
+  };
+}

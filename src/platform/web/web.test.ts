@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { createWebHttp, encodeQuery, TransportError } from './http';
+import { createWebStorage, STORAGE_PREFIX } from './storage';
+import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
+import { createWebUpdates } from './updates';
+
+describe('web storage', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps JSON types under "tolvane:" keys and clears only its own keys', () => {
+    localStorage.setItem('other-app', 'keep');
+    const kv = createWebStorage(localStorage);
+    kv.set('token', 'abc');
+    kv.set('ROLE_LIST', ['ROLE_7']);
+    kv.set('isContinuous', false);
+    kv.set('company_share_log_list_guide_know', 1);
+    kv.set('userChannel_info', { channelId: 2, channelName: '甲' });
+    expect(localStorage.getItem(STORAGE_PREFIX + 'ROLE_LIST')).toBe('["ROLE_7"]');
+    expect([kv.get('token'), kv.get('ROLE_LIST'), kv.get('isContinuous'), kv.get('company_share_log_list_guide_know')]).toEqual([
+      'abc',
+      ['ROLE_7'],
+      false,
+      1,
+    ]);
+    expect(kv.get('userChannel_info')).toEqual({ channelId: 2, channelName: '甲' });
+    expect(kv.get('absent')).toBeUndefined();
+    expect(kv.keys().sort()).toEqual(['ROLE_LIST', 'company_share_log_list_guide_know', 'isContinuous', 'token', 'userChannel_info']);
+    kv.clear();
+    expect(kv.keys()).toEqual([]);
+    expect(localStorage.getItem('other-app')).toBe('keep');
+  });
+
+  it('hands back text that is not JSON as it stands', () => {
+    localStorage.setItem(STORAGE_PREFIX + 'raw', 'not json');
+    expect(createWebStorage(localStorage).get('raw')).toBe('not json');
+  });
+});
+
+describe('web http', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type FetchArgs = Parameters<typeof fetch>;
+  const answer = (status: number, body: string) => Promise.resolve(new Response(body, { status }));
+
+  it('encodes GET data as query (skipping absent values), other data as a JSON body', async () => {
+    const seen: FetchArgs[] = [];
+    const http = createWebHttp((...args: FetchArgs) => {
+      seen.push(args);
+      return answer(200, '{"code":0,"data":1}');
+    });
+    const res = await http.request({
+      method: 'GET',
+      url: 'http://h/p?ids=1,2',
+      headers: { Authorization: 'Bearer T' },
+      data: { name: '张 三', size: 10, none: undefined, nil: null, empty: '' },
+      timeout: 20000,
+    });
+    expect(res).toEqual({ statusCode: 200, data: { code: 0, data: 1 } });
+    expect(seen[0][0]).toBe('http://h/p?ids=1,2&name=%E5%BC%A0%20%E4%B8%89&size=10&empty=');
+    await http.request({ method: 'PUT', url: 'http://h/q', headers: {}, data: { a: 1 }, timeout: 20000 });
+    expect(seen[1][1]).toMatchObject({ method: 'PUT', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } });
+  });
+
+  it.each([
+    ['', null],
+    ['<html>oops</html>', null],
+    ['null', null],
+    ['{"msg":"x"}', { msg: 'x' }],
+  ])('a body %j is handed over as %j, with any status', async (body, data) => {
+    const http = createWebHttp(() => answer(500, body));
+    await expect(http.request({ method: 'GET', url: 'http://h/', headers: {}, timeout: 1000 })).resolves.toEqual({
+      statusCode: 500,
+      data,
+    });
+  });
+
+  it('gives up after the time-out with a timeout error', async () => {
+    vi.useFakeTimers();
+    const http = createWebHttp(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const p = http.request({ method: 'GET', url: 'http://h/', headers: {}, timeout: 20000 });
+    const caught = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(20000);
+    const err = await caught;
+    expect(err).toBeInstanceOf(TransportError);
+    expect(err).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('reports a refused connection as a network failure', async () => {
+    const http = createWebHttp(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(http.request({ method: 'GET', url: 'http://h/', headers: {}, timeout: 1000 })).rejects.toMatchObject({
+      kind: 'network',
+    });
+  });
+
+  it('uploads the file part under its field name with the form fields', async () => {
+    let form: FormData | undefined;
+    const http = createWebHttp((_url, init) => {
+      form = init?.body as FormData;
+      return answer(200, '{"code":0,"data":"/files/a.png"}');
+    });
+    const res = await http.upload({
+      url: 'http://h/up',
+      headers: { Authorization: 'Bearer T' },
+      file: new Blob(['x'], { type: 'image/png' }),
+      fileName: 'a.png',
+      name: 'file',
+      formData: { kind: 'card' },
+    });
+    expect(res.data).toEqual({ code: 0, data: '/files/a.png' });
+    expect(form?.get('kind')).toBe('card');
+    expect((form?.get('file') as File).name).toBe('a.png');
+  });
+
+  it('encodeQuery writes objects as JSON text', () => {
+    expect(encodeQuery({ a: [1, 2], b: { c: 1 } })).toBe('a=%5B1%2C2%5D&b=%7B%22c%22%3A1%7D');
+  });
+});
+
+describe('services a browser cannot give', () => {
+  it('one-click has no providers; share and payment say so in words', async () => {
+    await expect(createWebOneClick().getProviders()).resolves.toEqual([]);
+    const share = createWebShare();
+    await expect(share.available()).resolves.toBe(false);
+    await expect(
+      share.shareMiniProgram({ miniProgramId: 'x', path: 'p', title: 't' }),
+    ).rejects.toThrow(/微信/);
+    await expect(createWebPayment().pay('order')).rejects.toThrow(/微信支付/);
+  });
+});
+
+describe('web update manager', () => {
+  it('is null without a service worker in control', () => {
+    expect(createWebUpdates(undefined)).toBeNull();
+    expect(createWebUpdates({ controller: null } as unknown as ServiceWorkerContainer)).toBeNull();
+  });
+
+  it('reports found and ready for a waiting worker, and applies by SKIP_WAITING', async () => {
+    const posted: unknown[] = [];
+    const waiting = Object.assign(new EventTarget(), {
+      state: 'installed',
+      postMessage: (m: unknown) => posted.push(m),
+    }) as unknown as ServiceWorker;
+    const reg = Object.assign(new EventTarget(), {
+      waiting,
+      installing: null,
+      update: () => Promise.resolve(),
+    }) as unknown as ServiceWorkerRegistration;
+    const container = Object.assign(new EventTarget(), {
+      controller: {},
+      getRegistration: () => Promise.resolve(reg),
+    }) as unknown as ServiceWorkerContainer;
+    const updates = createWebUpdates(container);
+    const seen: string[] = [];
+    updates?.onUpdateFound(() => seen.push('found'));
+    updates?.onUpdateReady(() => seen.push('ready'));
+    updates?.onUpdateFailed(() => seen.push('failed'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['found', 'ready']);
+    updates?.applyUpdate();
+    expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+  });
+
+  it('reports failed when the update check fails', async () => {
+    const container = Object.assign(new EventTarget(), {
+      controller: {},
+      getRegistration: () => Promise.reject(new Error('x')),
+    }) as unknown as ServiceWorkerContainer;
+    const updates = createWebUpdates(container);
+    const failed = vi.fn();
+    updates?.onUpdateFailed(failed);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed).toHaveBeenCalledOnce();
+  });
+});
