@@ -4,6 +4,7 @@
  * static files (stored uploads, the legal pages and, when given, the built app).
  */
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 
 import { userForToken } from './auth/users.js';
@@ -34,6 +35,8 @@ const PUBLIC_API: readonly RegExp[] = [
   /^\/staff\/auth\/mobileCode(Gys|Test)\/[^/]*$/,
   /^\/admin\/sys-file\/rpo\/[^/]+$/,
 ];
+
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
 export function isApiPath(path: string): boolean {
   const first = path.split('/')[1] ?? '';
@@ -67,6 +70,12 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     c.set('tokenHash', found.tokenHash);
     return next();
   });
+
+  // no request body may exhaust memory; uploads have their own, smaller limit
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(envelope('请求内容过大'), 200) }),
+  );
 
   registerAll(app);
 

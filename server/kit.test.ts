@@ -121,3 +121,17 @@ describe('error handler', () => {
     db.close();
   });
 });
+
+describe('request size', () => {
+  it('refuses an oversize JSON body with the envelope', async () => {
+    const db = openDatabase(':memory:');
+    const app = createApp({ db, settings: DEFAULT_SETTINGS, dataDir: '/nonexistent' });
+    const res = await app.request('/auth/mobile/token/sms?grant_type=mobile', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pad: 'x'.repeat(21 * 1024 * 1024) }),
+    });
+    expect(await res.json()).toMatchObject({ code: 1, msg: '请求内容过大' });
+    db.close();
+  });
+});

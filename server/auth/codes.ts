@@ -1,8 +1,8 @@
 /**
  * Short-lived sign-in codes: six digits, valid five minutes, stored hashed, single-use,
- * at most five wrong tries. A number keeps at most three live codes (a code asked for on two
+ * at most five wrong tries. A number keeps at most five live codes (a code asked for on two
  * devices at once stays usable); each wrong try counts against all of them, and asking for a
- * fourth retires the oldest.
+ * sixth retires the oldest.
  */
 import type { DB } from '../db/index.js';
 import { dateTimeText } from '../kit.js';
@@ -10,7 +10,7 @@ import { newCode, sameText, sha256 } from './crypto.js';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_ATTEMPTS = 5;
-export const MAX_LIVE_CODES = 3;
+export const MAX_LIVE_CODES = 5;
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
 

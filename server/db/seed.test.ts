@@ -10,7 +10,7 @@ import { DEMO, isSeeded, seed, tableCounts } from './seed.js';
 import { ageOn, dayFromYmd, dateText, ymdOf } from './calendar.js';
 import { buildIdCard, idCheckChar, isValidIdCard, parseIdCard } from './idcard.js';
 import { NATIONS, STATUS_LABELS } from './demo-data.js';
-import { readTextChunks } from '../files/generate/png.js';
+import { bannerPng, idCardFactsOf } from '../files/generate/index.js';
 
 const TODAY = new Date(2026, 11, 22); // 2026-12-22, local calendar date
 const SIZE = 60;
@@ -185,6 +185,19 @@ describe('demo seed', () => {
     expect(bad).toBe(0);
   });
 
+  it.each([
+    ['share card opened before it was shared', 'SELECT COUNT(*) FROM company_share_open_log o JOIN company_share_log s ON s.id = o.share_log_id WHERE o.open_time < s.share_time'],
+    ['resume bound before it entered the pool', 'SELECT COUNT(*) FROM staff_resume_bind b JOIN staff_resume r ON r.id = b.resume_id WHERE b.bind_time < r.send_time'],
+    ['clock day outside the job', "SELECT COUNT(*) FROM staff_clock c JOIN staff_task_detail d ON d.id = c.detail_id WHERE c.clock_date < substr(d.job_time, 1, 10) OR c.clock_date > coalesce(d.quit_time, '9999') OR c.clock_date >= '2026-12-22'"],
+    ['to-do on another day than its event', "SELECT COUNT(*) FROM my_todo t JOIN staff_task_detail d ON d.id = t.detail_id WHERE t.todo_time <> CASE t.todo_name WHEN '入职' THEN substr(d.job_time, 1, 10) ELSE d.quit_time END"],
+    ['contract signed before the induction', 'SELECT COUNT(*) FROM staff_contract c JOIN staff_task_detail d ON d.id = c.detail_id WHERE c.sign_date < substr(d.job_time, 1, 10)'],
+    ['insurance that starts on no induction day', 'SELECT COUNT(*) FROM finance_insurance i WHERE NOT EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = i.staff_id AND d.company_id = i.company_id AND d.channel_id = i.channel_id AND substr(d.job_time, 1, 10) = substr(i.valid_time, 1, 10))'],
+    ['record in a channel that may not send to its company', 'SELECT COUNT(*) FROM staff_task_detail d LEFT JOIN channel_company cc ON cc.channel_id = d.channel_id AND cc.company_id = d.company_id WHERE cc.company_id IS NULL'],
+    ["a worker's records overlapping in time", "SELECT COUNT(*) FROM staff_task_detail a JOIN staff_task_detail b ON b.staff_id = a.staff_id AND b.id > a.id WHERE b.task_date < coalesce(a.quit_time, substr(a.quit_do_time, 1, 10), a.task_date)"],
+  ])('no %s', (_what, sql) => {
+    expect(db.prepare(sql).pluck().get()).toBe(0);
+  });
+
   it('has receptions yesterday and on each of the last 7 days', () => {
     const days = db.prepare("SELECT DISTINCT task_date FROM staff_task_detail WHERE task_date >= '2026-12-15'").pluck().all();
     const end = dayFromYmd(2026, 12, 22);
@@ -243,10 +256,10 @@ describe('demo seed', () => {
     for (const s of samples) {
       const png = readFileSync(join(filesDir, s.file_path.replace(/^\/files\//, '')));
       expect(createHash('sha256').update(png).digest('hex')).toBe(s.sha256);
-      const facts = JSON.parse(readTextChunks(png)['tolvane:idcard'] ?? '{}') as Record<string, string>;
-      expect(facts).toMatchObject({ staffName: s.staff_name, sex: s.sex, identityCard: s.identity_card });
+      expect(idCardFactsOf(png)).toMatchObject({ staffName: s.staff_name, sex: s.sex, identityCard: s.identity_card });
       expect(isValidIdCard(s.identity_card)).toBe(true);
     }
+    expect(idCardFactsOf(bannerPng(0))).toBeNull();
     // the first two show registered workers, the others are people not yet registered
     const registered = db.prepare('SELECT COUNT(*) FROM staff WHERE identity_card IN (SELECT identity_card FROM idcard_sample)').pluck().get();
     expect(registered).toBe(2);

@@ -39,6 +39,7 @@ import {
   CONTRACT_TEMPLATES,
   PLACEHOLDER_FIELDS,
   generateDemoFiles,
+  type DemoFiles,
   type IdCardPerson,
 } from '../files/generate/index.js';
 import { placeholdersOf } from '../files/generate/docx.js';
@@ -88,6 +89,18 @@ export function tableCounts(db: DB): SeedCounts {
   return counts;
 }
 
+/** What a seed extension (server/db/seed-<area>.ts) receives: draw from `rng` only, date from `today`. */
+export interface SeedContext {
+  db: DB;
+  rng: Rng;
+  /** today as a day number (see calendar.ts) */
+  today: number;
+  size: number;
+  files: DemoFiles;
+  /** date-time text of a day number at h:m:s */
+  at: (day: number, h: number, m?: number, s?: number) => string;
+}
+
 interface StaffRow {
   id: number;
   name: string;
@@ -115,6 +128,12 @@ interface RecordRow {
   quitReasonName: string | null;
 }
 
+/**
+ * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
+ * the seed, inside its transaction.
+ */
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [];
+
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** Fills an empty database with the demo data and writes the demo files. Returns the row count per table. */
@@ -127,6 +146,11 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
   const windowDays = 547; // about 18 months
   const at = (day: number, h: number, m = 0, s = 0): string => dateTimeText(day, h * 3600 + m * 60 + s);
   const nowText = at(today, 9);
+  /** A moment between min and max seconds after (day, secondOfDay), never later than the end of today. */
+  const later = (day: number, secondOfDay: number, min: number, max: number): string => {
+    const t = Math.min(day * 86_400 + secondOfDay + rng.int(min, max), today * 86_400 + 86_399);
+    return dateTimeText(Math.floor(t / 86_400), t % 86_400);
+  };
 
   // ------------------------------------------------------------------ people
   const usedPhones = new Set<string>(['13800000001', '13800000002', '13800000003']);
@@ -143,8 +167,8 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
   const personName = (sex: '1' | '2'): string =>
     rng.pick(SURNAMES) + (sex === '1' ? rng.pick(MALE_GIVEN) : rng.pick(FEMALE_GIVEN));
   const nationFor = (region: Region): string => {
-    if (region.nations && rng.chance(0.75)) return rng.pick(region.nations);
-    if (rng.chance(0.9)) return '汉';
+    if (region.nations && rng.chance(0.5)) return rng.pick(region.nations);
+    if (rng.chance(0.97)) return '汉';
     return rng.pick(NATIONS);
   };
   /** A birth date on which the holder is exactly `age` on `today`. */
@@ -615,11 +639,10 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       for (const co of companies) {
         for (let k = 0; k < rng.int(1, 4); k++) {
           const day = today - rng.int(0, 60);
-          const shareTime = at(day, rng.int(9, 20), rng.int(0, 59), rng.int(0, 59));
-          const logId = Number(shareIns.run(user, ch, co, shareTime).lastInsertRowid);
+          const second = rng.int(9 * 3600, 20 * 3600);
+          const logId = Number(shareIns.run(user, ch, co, dateTimeText(day, second)).lastInsertRowid);
           for (let o = 0; o < rng.int(0, 5); o++) {
-            const od = Math.min(today, day + rng.int(0, 3));
-            openIns.run(logId, at(od, rng.int(9, 22), rng.int(0, 59), rng.int(0, 59)), o === 2 ? null : phone(), rng.pick(OPEN_ADDRESSES));
+            openIns.run(logId, later(day, second, 60, 3 * 86_400), o === 2 ? null : phone(), rng.pick(OPEN_ADDRESSES));
           }
         }
       }
@@ -774,12 +797,13 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
     const leavers = staff.filter((s) => recordsOf.get(s.id)!.some((r) => r.status === '1400'));
     const fromStaff = rng.sample(leavers, Math.floor(resumeCount / 2));
     const outsideCompanies = ['富通电子厂', '立达包装厂', '顺丰分拣中心', '美的空调厂', '海尔冰箱厂', '富华服装厂', '京东物流园'];
-    const sendTimes: number[] = [];
+    const sendTimes: Array<[number, number]> = [];
     for (let id = 1; id <= resumeCount; id++) {
       const s = id <= fromStaff.length ? fromStaff[id - 1]! : null;
       const sendDay = today - rng.int(0, 60);
-      sendTimes.push(sendDay);
-      const sendTime = at(sendDay, rng.int(8, 21), rng.int(0, 59), rng.int(0, 59));
+      const sendSecond = rng.int(8 * 3600, 21 * 3600);
+      sendTimes.push([sendDay, sendSecond]);
+      const sendTime = dateTimeText(sendDay, sendSecond);
       if (s) {
         const jobs = recordsOf.get(s.id)!.filter((r) => r.jobDay !== null);
         const months = jobs.length
@@ -812,15 +836,15 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
     for (const [user, ch, n] of bindPlan) {
       for (let k = 0; k < n; k++) {
         const rid = bindable[cursor++]!;
-        const sendDay = sendTimes[rid - 1]!;
-        const bindDay = Math.min(today, sendDay + rng.int(0, 5));
-        bindIns.run(rid, user, ch, at(bindDay, rng.int(9, 20), rng.int(0, 59), rng.int(0, 59)));
-        viewIns.run(rid, user, at(bindDay, 8, rng.int(0, 59)));
+        const [sendDay, sendSecond] = sendTimes[rid - 1]!;
+        const bindTime = later(sendDay, sendSecond, 600, 5 * 86_400);
+        viewIns.run(rid, user, bindTime);
+        bindIns.run(rid, user, ch, bindTime);
       }
     }
     for (let k = 0; k < resumeCount / 3; k++) {
       const rid = rng.int(1, resumeCount);
-      db.prepare('INSERT OR IGNORE INTO staff_resume_view (resume_id, user_id, viewed_at) VALUES (?, ?, ?)').run(rid, rng.pick([1, 2, 3]), at(Math.min(today, sendTimes[rid - 1]! + 1), 12));
+      db.prepare('INSERT OR IGNORE INTO staff_resume_view (resume_id, user_id, viewed_at) VALUES (?, ?, ?)').run(rid, rng.pick([1, 2, 3]), later(sendTimes[rid - 1]![0], sendTimes[rid - 1]![1], 60, 86_400));
     }
 
     // ---------------------------------------------------------------- agent companies and applications
@@ -967,6 +991,9 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       const rel = p.replace(/^\/files\//, '');
       fileIns.run(`demo-${rel.replace(/[/.]/g, '-')}`, rel.split('/').pop(), p, mimeOf(p), fileSize(opts.filesDir, rel), nowText);
     }
+
+    const ctx: SeedContext = { db, rng, today, size, files, at };
+    for (const extend of SEED_EXTENSIONS) extend(ctx);
 
     return tableCounts(db);
   })();

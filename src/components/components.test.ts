@@ -7,7 +7,7 @@ import CallDialog from './CallDialog.vue';
 import EmptyList from './EmptyList.vue';
 import ListFooter from './ListFooter.vue';
 import RichText from './RichText.vue';
-import { sanitizeHtml } from './sanitize';
+import { purifierWorks, sanitizeHtml } from './sanitize';
 import SummaryBar from './SummaryBar.vue';
 import TipBar from './TipBar.vue';
 import { useCallDialog } from './useCallDialog';
@@ -79,20 +79,20 @@ describe('summary and tip bars', () => {
 });
 
 describe('rich text', () => {
-  it.each([
-    ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
-    ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
-    ['<a href="https://a.example/">x</a>', '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">x</a>'],
-    ['<p style="position:fixed">x</p><iframe src="https://e"></iframe>', '<p>x</p>'],
-    ['', ''],
-  ])('sanitises %j', (html, out) => {
-    expect(sanitizeHtml(html)).toBe(out);
+  // The test DOM breaks the sanitiser, so here RichText must fall back to plain text; the
+  // sanitising itself is checked in Chromium (e2e/rich-text.spec.ts).
+  it('falls back to escaped plain text where the sanitiser does not work', () => {
+    expect(purifierWorks()).toBe(false);
+    expect(sanitizeHtml('<p>a &amp; b<br>c</p><script>alert(1)</script><img src=x onerror=alert(1)>')).toBe(
+      'a &amp; b<br>c',
+    );
+    const w = mount(RichText, { props: { html: '<b>粗</b><script>x()</script>' } });
+    expect(w.find('b').exists()).toBe(false);
+    expect(w.find('script').exists()).toBe(false);
+    expect(w.text()).toBe('粗');
   });
 
-  it('renders the sanitised HTML', () => {
-    const w = mount(RichText, { props: { html: '<b>粗</b><script>x()</script>' } });
-    expect(w.html()).toContain('<b>粗</b>');
-    expect(w.html()).not.toContain('script');
+  it.each([[''], [null], [undefined]])('renders nothing for %j', (html) => {
+    expect(sanitizeHtml(html)).toBe('');
   });
 });

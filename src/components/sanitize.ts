@@ -1,7 +1,45 @@
 /** The sanitising of back-end HTML, kept apart from RichText so it can be tested alone. */
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 const SAFE_LINK = /^(?:https?:|mailto:|tel:|\/(?!\/)|#)/i;
+
+export const SANITIZE_CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  FORBID_ATTR: ['style'],
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|#)/i,
+};
+
+let purifierChecked: boolean | null = null;
+
+/**
+ * Whether the sanitiser works in this document. Some DOM implementations (test DOMs, very old
+ * web views) break it; there the HTML is shown as plain text rather than unsanitised.
+ */
+export function purifierWorks(): boolean {
+  if (purifierChecked === null) {
+    try {
+      purifierChecked =
+        DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script>', SANITIZE_CONFIG) === '<b>a</b>';
+    } catch {
+      purifierChecked = false;
+    }
+  }
+  return purifierChecked;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+/** The text of HTML without any markup, escaped: the fallback where the sanitiser cannot run. */
+export function plainTextOf(html: string): string {
+  // A template's content is inert: nothing in it runs or loads.
+  const box = document.createElement('template');
+  box.innerHTML = html.replace(/<br\s*\/?>/gi, '\n');
+  for (const el of box.content.querySelectorAll('script, style, noscript, template')) el.remove();
+  return escapeText(box.content.textContent ?? '').replace(/\n/g, '<br>');
+}
 
 /**
  * HTML as safe to show: no scripts, event handlers, frames, forms or inline styles; addresses only
@@ -9,12 +47,9 @@ const SAFE_LINK = /^(?:https?:|mailto:|tel:|\/(?!\/)|#)/i;
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  const clean = DOMPurify.sanitize(String(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|#)/i,
-  });
+  const dirty = String(html);
+  if (!purifierWorks()) return plainTextOf(dirty);
+  const clean = DOMPurify.sanitize(dirty, SANITIZE_CONFIG);
   const box = document.createElement('template');
   box.innerHTML = clean;
   for (const a of box.content.querySelectorAll('a')) {

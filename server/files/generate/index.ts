@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Canvas, hex, mix, type Rgb } from './png.js';
+import { Canvas, hex, mix, readTextChunks, type Rgb } from './png.js';
 import { pdf } from './pdf.js';
 import { docx } from './docx.js';
 import { zip } from './zip.js';
@@ -193,6 +193,26 @@ export function idCardPng(p: IdCardPerson, variant: number): Buffer {
   cv.circle(700, 150, 52, face);
   cv.roundRect(620, 215, 160, 95, 40, face);
   return cv.toPng({ 'tolvane:idcard': JSON.stringify(p) });
+}
+
+/** The facts an ID card sample picture carries (its "tolvane:idcard" chunk), or null for any other picture. */
+export function idCardFactsOf(png: Buffer): IdCardPerson | null {
+  const text = readTextChunks(png)['tolvane:idcard'];
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Partial<IdCardPerson>;
+    if (typeof v.staffName !== 'string' || (v.sex !== '1' && v.sex !== '2') || typeof v.identityCard !== 'string') return null;
+    return {
+      staffName: v.staffName,
+      sex: v.sex,
+      nation: String(v.nation ?? ''),
+      birth: String(v.birth ?? ''),
+      place: String(v.place ?? ''),
+      identityCard: v.identityCard,
+    };
+  } catch {
+    return null;
+  }
 }
 
 /** A hand-written looking signature stroke picture. */

@@ -2,7 +2,7 @@
 import type { DeviceService, PermissionState, SystemInfo } from '@/platform/definitions';
 import type { Settings } from '@/config/settings';
 
-function osOf(ua: string): { osName: string; osVersion?: string } {
+export function osOf(ua: string): { osName: string; osVersion?: string } {
   const android = /Android\s+([\d.]+)/i.exec(ua);
   if (android) return { osName: 'android', osVersion: android[1] };
   const ios = /(?:iPhone|iPad|iPod).*?OS\s+([\d_]+)/i.exec(ua);
@@ -42,19 +42,40 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('复制失败');
 }
 
+/** The safe-area insets the browser reports through CSS env() (0 where it has none). */
+function safeInsets(): { top: number; bottom: number; left: number; right: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  const insets = { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) };
+  probe.remove();
+  return insets;
+}
+
 export function createWebDevice(settings: Pick<Settings, 'appName' | 'versionName' | 'versionCode'>): DeviceService {
   return {
     getSystemInfo(): SystemInfo {
       const { osName, osVersion } = osOf(navigator.userAgent);
       const w = window.innerWidth;
       const h = window.innerHeight;
+      const inset = document.body ? safeInsets() : { top: 0, bottom: 0, left: 0, right: 0 };
       return {
         osName,
         osVersion,
         platform: osName,
         windowWidth: w,
         windowHeight: h,
-        safeArea: { top: 0, bottom: h, left: 0, right: w, width: w, height: h },
+        safeArea: {
+          top: inset.top,
+          bottom: h - inset.bottom,
+          left: inset.left,
+          right: w - inset.right,
+          width: w - inset.left - inset.right,
+          height: h - inset.top - inset.bottom,
+        },
         appName: settings.appName,
         appVersion: settings.versionName,
         appVersionCode: settings.versionCode,

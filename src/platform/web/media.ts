@@ -20,8 +20,8 @@ export function createWebMedia(): MediaService {
     previewImage(urls, current = 0) {
       if (!urls.length) return;
       // Loaded with the first preview, so the first screen does not carry it.
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) => {
-        vant.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+      void import('./imagePreview').then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
       });
     },
     async saveToAlbum(file, fileName) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { createWebDevice, dialable, osOf } from './device';
 import { createWebHttp, encodeQuery, TransportError } from './http';
 import { createWebStorage, STORAGE_PREFIX } from './storage';
 import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
@@ -176,5 +177,30 @@ describe('web update manager', () => {
     updates?.onUpdateFailed(failed);
     await new Promise((r) => setTimeout(r, 0));
     expect(failed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('web device', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', { osName: 'android', osVersion: '14' }],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', { osName: 'ios', osVersion: '17.4' }],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', { osName: 'web' }],
+  ])('reads the system of %s', (ua, os) => {
+    expect(osOf(ua)).toEqual(os);
+  });
+
+  it('reports the window, the app version and the safe area', () => {
+    const info = createWebDevice({ appName: 'Tolvane智慧招工', versionName: '1.0.0', versionCode: 100 }).getSystemInfo();
+    expect(info).toMatchObject({ appName: 'Tolvane智慧招工', appVersion: '1.0.0', appVersionCode: 100 });
+    expect(info.safeArea.width).toBe(info.windowWidth);
+    expect(document.body.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['138 0000-0001', '13800000001'],
+    ['+86 138', '+86138'],
+    ['javascript:alert(1)', '1'],
+  ])('dials only dialler characters of %j', (input, out) => {
+    expect(dialable(input)).toBe(out);
   });
 });

@@ -12,6 +12,8 @@ import { onLoad, onReachBottom } from '@/platform/runtime';
 import { getCompanyList } from '@/util/lookups';
 import { KEYS, type UserInfo } from '@/util/storage';
 
+import { withPageData } from '../attendanceList/pageData';
+
 export const JOB_DAYS_PATH = '/staff/cstafftaskdetail/qryApproachJobDaysPage';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 const PAGE_SIZE = 20;
@@ -42,7 +44,7 @@ export function useAllDayList() {
   const list = usePagedList<StaffRecord>({
     size: PAGE_SIZE,
     fetch: (current: number, size: number): Promise<ApiResponse<Page<StaffRecord>>> =>
-      api.get<Page<StaffRecord>>(JOB_DAYS_PATH, {
+      withPageData(api.get<Page<StaffRecord>>(JOB_DAYS_PATH, {
         search: state.search,
         startDays: state.startDays,
         endDays: state.endDays,
@@ -51,7 +53,7 @@ export function useAllDayList() {
         factoryId: state.factoryId,
         size,
         current,
-      }),
+      })),
   });
 
   const state = reactive({

@@ -14,6 +14,8 @@ import { onLoad, onReachBottom, onShow } from '@/platform/runtime';
 import { getFormateDate } from '@/util/index';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
+import { withPageData } from './pageData';
+
 export const CLOCK_LIST_PATH = '/attendance/czstaffclockmain/getChannelForClockList';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 export const JOB_DAY_ROUTE = '/pages/workSite/allDayList/index';
@@ -44,7 +46,7 @@ export function useAttendanceList() {
   const list = usePagedList<ClockRecord>({
     size: PAGE_SIZE,
     fetch: (current: number, size: number): Promise<ApiResponse<Page<ClockRecord>>> =>
-      api.get<Page<ClockRecord>>(CLOCK_LIST_PATH, {
+      withPageData(api.get<Page<ClockRecord>>(CLOCK_LIST_PATH, {
         current,
         size,
         search: state.search,
@@ -55,7 +57,7 @@ export function useAttendanceList() {
         JobTimeEnd: state.jobEnd,
         clockDateStart: state.clockStart,
         clockDateEnd: state.clockEnd,
-      }),
+      })),
   });
 
   const state = reactive({
@@ -175,7 +177,7 @@ export function useAttendanceList() {
   const calendarTitle = computed(() => (state.calendar ? RANGE_PROMPTS[state.calendar] : ''));
   const calendarDefault = computed(() => {
     const [s, e] = state.calendar === 'clock' ? [state.clockStart, state.clockEnd] : [state.jobStart, state.jobEnd];
-    return s && e ? [parseDay(s), parseDay(e)] : null;
+    return s && e ? [parseDay(s), parseDay(e)] : undefined;
   });
 
   onLoad(() => {

@@ -24,6 +24,7 @@ export const DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 export const MANUAL_ENTRY_ROUTE = '/pages/workSite/manualEntry/index';
 export const PAGE_TITLE = '所有输送人员列表';
 export const EXPORT_FAILED = '操作失败!';
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The age picker's range. */
 export const AGE_MIN = 16;
@@ -62,11 +63,11 @@ export interface PanelGroup {
   options: PanelOption[];
 }
 
-export const SEX_DROPDOWN = [
+export const SEX_DROPDOWN: Array<{ text: string; value: number }> = [
   { text: '未知', value: 0 },
   { text: '男', value: 1 },
   { text: '女', value: 2 },
-] as const;
+];
 
 const STATUS_GROUP: PanelOption[] = STATUS_OPTIONS.map((o) => ({ label: o.label, value: Number(o.value) }));
 const SEX_GROUP: PanelOption[] = [
@@ -352,9 +353,11 @@ export function useEmployeeList() {
         const download = await platform.http.download(settings.baseUrl + path);
         if (download.statusCode !== 200) throw new Error(`download answered ${download.statusCode}`);
         const fileName = exportFileName();
-        const file = { ...download.file, name: fileName };
-        const saved = await platform.files.save(file, fileName);
-        await platform.files.open({ ...file, path: saved.path }, { fileName, showMenu: true }).catch(() => undefined);
+        const saved = await platform.files.save({ ...download.file, name: fileName }, fileName);
+        // The saved copy is what the system's viewer opens; a viewer that refuses leaves it saved.
+        await platform.files
+          .open({ path: saved.path, name: fileName, mimeType: XLSX_MIME }, { fileName, showMenu: true })
+          .catch(() => undefined);
       } catch {
         ui.toast(EXPORT_FAILED);
       }

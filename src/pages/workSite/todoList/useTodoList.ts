@@ -49,8 +49,19 @@ export function useTodoList() {
   const stalled = ref(false);
   const list = usePagedList<TodoItem>({
     size: PAGE_SIZE,
-    fetch: (current: number, size: number): Promise<ApiResponse<Page<TodoItem>>> => api.get<Page<TodoItem>>(TODO_LIST_PATH, params(state.todoName, current, size)),
-    onPage: (res: ApiResponse<Page<TodoItem>>): void => setCount(state.todoName, res.data.data?.total, ++countTickets[state.todoName]),
+    fetch: (current: number, size: number): Promise<ApiResponse<Page<TodoItem>>> => {
+      // The answer gives the count of its kind even when a newer reload has superseded its rows.
+      const kind = state.todoName;
+      const ticket = ++countTickets[kind];
+      const pending = api.get<Page<TodoItem>>(TODO_LIST_PATH, params(kind, current, size));
+      pending.then(
+        (res) => {
+          if (res.data?.code === 0) setCount(kind, res.data.data?.total, ticket);
+        },
+        () => undefined,
+      );
+      return pending;
+    },
   });
 
   const state = reactive({

@@ -1,0 +1,48 @@
+/**
+ * The settings screen: three rows and sign-out. Sign-out tells the back end, and only when it has
+ * accepted clears every stored key and relaunches at the entry page.
+ */
+import { ref } from 'vue';
+
+import { ENTRY_ROUTE } from '@/app/afterLogin';
+import { usePlatform } from '@/platform/context';
+import { navigateCheckTo } from '@/util';
+
+export const LOGOUT_PATH = '/auth/token/logout';
+export const MESSAGE_SETTING_ROUTE = '/pages/my/messageSetting/index';
+
+export const ROWS = {
+  phone: '绑定手机号',
+  support: '技术客服电话',
+  supportValue: '在线时间09:00 - 05:00',
+  messages: '消息通知设置',
+} as const;
+
+export function useSettings() {
+  const ctx = usePlatform();
+  const { api, store, nav, ui } = ctx;
+  const signingOut = ref(false);
+
+  function openMessageSetting(): Promise<void> {
+    return navigateCheckTo(ctx, MESSAGE_SETTING_ROUTE, true);
+  }
+
+  async function signOut(): Promise<void> {
+    if (signingOut.value) return;
+    const confirmed = await ui.modal({ content: '确定退出登录吗?', showCancel: true });
+    if (!confirmed) return;
+    signingOut.value = true;
+    try {
+      const body = (await api.del<unknown>(LOGOUT_PATH)).data;
+      if (!body || body.code !== 0) return; // refused: still signed in, still here
+      store.clear();
+      await nav.reLaunch(ENTRY_ROUTE);
+    } catch {
+      // the API client has told the user; nothing changes
+    } finally {
+      signingOut.value = false;
+    }
+  }
+
+  return { rows: ROWS, signingOut, openMessageSetting, signOut };
+}

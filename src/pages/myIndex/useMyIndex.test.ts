@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+
+import { createTestContext, flush, runPage } from '@/platform/testing';
+
+import { BALANCE_PATH, useMyIndex } from './useMyIndex';
+
+const SIGNED_IN = {
+  token: 'T',
+  userInfo: { username: '王经理', deptId: 1 },
+  userChannel_info: { channelId: 3, channelName: '苏州优才' },
+  ROLE_LIST: ['ROLE_7', 'ROLE_4'],
+};
+
+function open(storage: Record<string, unknown> = SIGNED_IN) {
+  const t = createTestContext({ storage, settings: { supportEmail: 'help@tolvane.test' } });
+  t.backend.on('GET', BALANCE_PATH, { code: 0, data: 1280.5 });
+  const p = runPage(() => useMyIndex(), t, { route: '/pages/myIndex' });
+  return { t, p };
+}
+
+describe('my tab', () => {
+  it('shows the user, the channel and the balance, and the ROLE_4 flag', async () => {
+    const { p } = open();
+    p.open();
+    expect(p.state.balance.value).toBe('');
+    await flush();
+    expect(p.state.username.value).toBe('王经理');
+    expect(p.state.channelName.value).toBe('苏州优才');
+    expect(p.state.balance.value).toBe(1280.5);
+    expect(p.state.isRole4.value).toBe(true);
+    expect(p.state.services.map((s) => s.text)).toEqual(['费用标准', '客服热线', '隐私政策', '关于我们']);
+  });
+
+  it('shows nothing after "当前查看渠道：" without a channel context, and no ROLE_4 flag without the role', async () => {
+    const { p } = open({ token: 'T', userInfo: { username: 'a' }, ROLE_LIST: ['ROLE_7'] });
+    p.open();
+    await flush();
+    expect(p.state.channelName.value).toBe('');
+    expect(p.state.isRole4.value).toBe(false);
+  });
+
+  it('reads everything again on each show, and keeps the balance empty on a refusal', async () => {
+    const { t, p } = open();
+    p.open();
+    await flush();
+    t.store.set('userChannel_info', { channelId: 4, channelName: '无锡众包' });
+    t.backend.on('GET', BALANCE_PATH, { code: 1, msg: '当前账号未绑定渠道', data: null });
+    p.hide();
+    p.show();
+    await flush();
+    expect(p.state.channelName.value).toBe('无锡众包');
+    expect(p.state.balance.value).toBe('');
+    expect(t.backend.requestsTo(BALANCE_PATH)).toHaveLength(2);
+  });
+
+  it('opens settings, the account centre and the service entries', async () => {
+    const { t, p } = open();
+    p.open();
+    await p.state.openSettings();
+    await p.state.openAccount();
+    for (const key of ['channelFee', 'privacyPolicy', 'about'] as const) await p.state.openService(key);
+    expect(t.nav.urls()).toEqual([
+      '/pages/my/set/index',
+      '/pages/my/account/account',
+      '/pages/my/channelFee/index',
+      '/pages/my/privacyPolicy/privacyPolicy',
+      '/pages/my/about/about',
+    ]);
+  });
+
+  it.each([
+    ['copies the address', false, '复制成功'],
+    ['says so when copying fails', true, '复制失败，请手动复制'],
+  ])('support dialog %s', async (_name, refuse, toast) => {
+    const { t, p } = open();
+    t.platform.device.refuseClipboard = refuse;
+    await p.state.openService('support');
+    expect(t.ui.modals[0].options).toMatchObject({ content: '请将问题反馈到邮箱help@tolvane.test，我们回尽快回复', showCancel: false });
+    expect(t.platform.device.calls).toEqual([{ op: 'setClipboard', arg: 'help@tolvane.test' }]);
+    expect(t.ui.lastToast()).toBe(toast);
+  });
+});

@@ -1,0 +1,329 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+
+import { APP_CONTEXT, usePage } from '@/platform/context';
+import { createTestContext, flush, type TestContext } from '@/platform/testing';
+
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './hooks';
+import PageHost from './PageHost.vue';
+import { createRuntime, NOT_OPEN_TEXT, type Runtime } from './runtime';
+import type { PageContext } from './types';
+
+const A = '/pages/workSite/employeeList/index';
+const B = '/pages/workSite/staffInfoDetail/index';
+const C = '/pages/workSite/remarks/index';
+const PULL = '/pages/workSite/companyList/index';
+const WORKBENCH = '/pages/workSiteIndex';
+const MY = '/pages/myIndex';
+const AGENT = '/pages/agentCenter';
+const ENTRY = '/pages/index';
+const short = (route: string) => route.replace('/pages/', '').replace(/\/index$/, '');
+
+interface Harness {
+  t: TestContext;
+  runtime: Runtime;
+  wrapper: VueWrapper;
+  log: string[];
+  /** The page context each page's logic received, by route. */
+  pages: Map<string, PageContext>;
+  /** Per-page logic additions, by route. */
+  extra: Map<string, (page: PageContext, log: string[]) => void>;
+}
+
+let current: Harness | null = null;
+
+function setup(routes: string[] = [A, B, C, PULL, WORKBENCH, MY, AGENT, ENTRY]): Harness {
+  const t = createTestContext();
+  const log: string[] = [];
+  const pages = new Map<string, PageContext>();
+  const extra = new Map<string, (page: PageContext, log: string[]) => void>();
+  const view = (route: string) =>
+    defineComponent({
+      name: 'TestPage',
+      setup() {
+        const page = usePage();
+        const name = short(route);
+        pages.set(route, page);
+        const count = ref(0);
+        onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`));
+        onShow(() => log.push(`${name} show`));
+        onHide(() => log.push(`${name} hide`));
+        onUnload(() => log.push(`${name} unload`));
+        extra.get(route)?.(page, log);
+        return () => h('div', { class: 'test-view', 'data-name': name }, [name, String(count.value)]);
+      },
+    });
+  const loaders = Object.fromEntries(routes.map((r) => [r, () => Promise.resolve({ default: view(r) })]));
+  const runtime = createRuntime({ loaders, ui: t.ui, device: t.platform.device });
+  const ctx = { ...t.ctx, nav: runtime.nav };
+  const wrapper = mount(PageHost, {
+    props: { runtime },
+    global: { provide: { [APP_CONTEXT as symbol]: ctx } },
+    attachTo: document.body,
+  });
+  current = { t, runtime, wrapper, log, pages, extra };
+  return current;
+}
+
+afterEach(() => {
+  current?.runtime.dispose();
+  current?.wrapper.unmount();
+  current = null;
+  vi.useRealTimers();
+});
+
+const routesOf = (rt: Runtime) => rt.nav.pages().map((p) => p.route);
+
+describe('opening and closing pages', () => {
+  it('navigateTo hides the page below, then loads and shows the new one with its query decoded', async () => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(A);
+    log.length = 0;
+    await runtime.nav.navigateTo(B + '?detailId=12&name=%E5%BC%A0%E4%B8%89&raw=a%zz');
+    expect(log).toEqual(['workSite/employeeList hide', 'workSite/staffInfoDetail load {"detailId":"12","name":"张三","raw":"a%zz"}', 'workSite/staffInfoDetail show']);
+    expect(routesOf(runtime)).toEqual([A, B]);
+    expect(runtime.nav.currentRoute()).toBe('pages/workSite/staffInfoDetail/index');
+  });
+
+  it('navigateBack unloads the pages above and shows the one it returns to, once', async () => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(A);
+    await runtime.nav.navigateTo(B);
+    await runtime.nav.navigateTo(C);
+    log.length = 0;
+    runtime.nav.navigateBack(2);
+    expect(log).toEqual(['workSite/remarks unload', 'workSite/staffInfoDetail unload', 'workSite/employeeList show']);
+    expect(routesOf(runtime)).toEqual([A]);
+  });
+
+  it.each([[1], [5], [0]])('navigateBack(%i) never closes the last page', async (delta) => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(A);
+    log.length = 0;
+    runtime.nav.navigateBack(delta);
+    expect(log).toEqual([]);
+    expect(routesOf(runtime)).toEqual([A]);
+  });
+
+  it('redirectTo unloads the current page before the new one loads', async () => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(A);
+    await runtime.nav.navigateTo(B);
+    log.length = 0;
+    await runtime.nav.redirectTo(C + '?id=3');
+    expect(log).toEqual(['workSite/staffInfoDetail unload', 'workSite/remarks load {"id":"3"}', 'workSite/remarks show']);
+    expect(routesOf(runtime)).toEqual([A, C]);
+  });
+
+  it('switchTab closes every other page and keeps tab pages alive', async () => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    await runtime.nav.navigateTo(A);
+    await runtime.nav.switchTab(MY);
+    await runtime.nav.switchTab(WORKBENCH);
+    expect(log).toEqual([
+      'workSiteIndex load {}',
+      'workSiteIndex show',
+      'workSiteIndex hide',
+      'workSite/employeeList load {}',
+      'workSite/employeeList show',
+      'workSite/employeeList unload',
+      'myIndex load {}',
+      'myIndex show',
+      'myIndex hide',
+      // the workbench was kept alive: shown again, not loaded again
+      'workSiteIndex show',
+    ]);
+    expect(routesOf(runtime)).toEqual([WORKBENCH]);
+    expect(runtime.live.map((p) => p.route).sort()).toEqual([MY, WORKBENCH].sort());
+  });
+
+  it('navigateTo a tab page switches to the tab', async () => {
+    const { runtime } = setup();
+    await runtime.nav.reLaunch(A);
+    await runtime.nav.navigateTo(MY);
+    expect(routesOf(runtime)).toEqual([MY]);
+  });
+
+  it('reLaunch unloads every page, tab pages too, and stops their timers', async () => {
+    vi.useFakeTimers();
+    const h = setup();
+    const fired: string[] = [];
+    h.extra.set(A, (page) => {
+      page.setInterval(() => fired.push('tick'), 100);
+    });
+    h.extra.set(MY, (page) => {
+      page.setTimeout(() => fired.push('late'), 500);
+    });
+    await h.runtime.nav.reLaunch(WORKBENCH);
+    await h.runtime.nav.switchTab(MY);
+    await h.runtime.nav.switchTab(WORKBENCH);
+    await h.runtime.nav.navigateTo(A);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fired).toEqual(['tick', 'tick']);
+    h.log.length = 0;
+    await h.runtime.nav.reLaunch(ENTRY);
+    expect(h.log.filter((l) => l.endsWith('unload')).sort()).toEqual(
+      ['workSite/employeeList unload', 'workSiteIndex unload', 'myIndex unload'].sort(),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual(['tick', 'tick']);
+    expect(routesOf(h.runtime)).toEqual([ENTRY]);
+    expect(h.runtime.live).toHaveLength(1);
+  });
+
+  it('a page without a view says it is not open yet and the stack stays as it was', async () => {
+    const { runtime, t, log } = setup([A]);
+    await runtime.nav.reLaunch(A);
+    log.length = 0;
+    await runtime.nav.navigateTo(B);
+    await runtime.nav.navigateTo('/pages/nowhere/index');
+    await runtime.nav.reLaunch(MY);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([NOT_OPEN_TEXT, NOT_OPEN_TEXT, NOT_OPEN_TEXT]);
+    expect(log).toEqual([]);
+    expect(routesOf(runtime)).toEqual([A]);
+  });
+
+  it('navigations asked at once are carried out in order', async () => {
+    const { runtime } = setup();
+    await runtime.nav.reLaunch(A);
+    void runtime.nav.navigateTo(B);
+    void runtime.nav.navigateTo(C);
+    runtime.nav.navigateBack();
+    await runtime.idle();
+    expect(routesOf(runtime)).toEqual([A, B]);
+  });
+});
+
+describe('opener messages', () => {
+  it('an opened page sends named messages to its opener; nothing arrives once the opener is gone', async () => {
+    const { runtime, pages } = setup();
+    const got: unknown[] = [];
+    await runtime.nav.reLaunch(A);
+    await runtime.nav.navigateTo(B);
+    await runtime.nav.navigateTo(C, { events: { getSignImage: (path: string) => got.push(path) } });
+    const sign = pages.get(C) as PageContext;
+    sign.emitToOpener('getSignImage', '/tmp/sign.png');
+    sign.emitToOpener('unheard', 1);
+    expect(got).toEqual(['/tmp/sign.png']);
+
+    // Once the opener has gone, messages from the page it opened reach nobody.
+    runtime.nav.navigateBack();
+    await runtime.nav.navigateTo(C, { events: { acceptDeptInfoFromOpenedPage: (d: unknown) => got.push(d) } });
+    const second = pages.get(C) as PageContext;
+    runtime.nav.navigateBack(2);
+    second.emitToOpener('acceptDeptInfoFromOpenedPage', { id: 1 });
+    expect(got).toEqual(['/tmp/sign.png']);
+  });
+});
+
+describe('show and hide', () => {
+  it('the app coming back to the foreground shows the top page once, however often it is told', async () => {
+    const { runtime, t, log } = setup();
+    await runtime.nav.reLaunch(A);
+    log.length = 0;
+    t.platform.device.setAppActive(false);
+    t.platform.device.setAppActive(false);
+    t.platform.device.setAppActive(true);
+    t.platform.device.setAppActive(true);
+    expect(log).toEqual(['workSite/employeeList hide', 'workSite/employeeList show']);
+  });
+
+  it('a page that is shown already is not shown again when the top is asked to show', async () => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(A);
+    runtime.setAppActive(true);
+    expect(log.filter((l) => l.endsWith('show'))).toHaveLength(1);
+  });
+});
+
+describe('page chrome', () => {
+  it('draws the standard bar with the title and a back arrow above the first page only, and the tab bar on tab pages', async () => {
+    const { runtime, wrapper } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    await nextTick();
+    expect(wrapper.find('.rt-page .page-bar').exists()).toBe(false); // own bar
+    expect(wrapper.findAll('.tab-bar__item').map((b) => b.text())).toEqual(['工作台', '招聘中心', '我的']);
+    runtime.nav.setTabBarItemVisible(1, true);
+    await nextTick();
+    expect(wrapper.findAll('.tab-bar__item').map((b) => b.text())).toEqual(['工作台', '数据统计', '招聘中心', '我的']);
+
+    await runtime.nav.navigateTo(A);
+    await nextTick();
+    const top = wrapper.find(`.rt-page[data-route="${A}"]`);
+    expect(top.find('.page-bar__title').text()).toBe('在职员工列表');
+    expect(top.find('.page-bar__back').exists()).toBe(true);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+
+    await top.find('.page-bar__back').trigger('click');
+    await nextTick();
+    expect(routesOf(runtime)).toEqual([WORKBENCH]);
+  });
+
+  it('setTitle changes the bar title', async () => {
+    const { runtime, wrapper, pages } = setup();
+    await runtime.nav.reLaunch(A);
+    pages.get(A)?.setTitle('在职员工');
+    await nextTick();
+    expect(wrapper.find('.page-bar__title').text()).toBe('在职员工');
+  });
+
+  it('pull-down fires the handlers where the register enables it and stopPullDownRefresh ends it', async () => {
+    const h = setup();
+    let pulls = 0;
+    h.extra.set(PULL, () => onPullDownRefresh(() => (pulls += 1)));
+    h.extra.set(A, () => onPullDownRefresh(() => (pulls += 100)));
+    await h.runtime.nav.reLaunch(PULL);
+    const page = h.runtime.top();
+    if (!page) throw new Error('no page');
+    h.runtime.pullDown(page);
+    expect(pulls).toBe(1);
+    expect(page.view.refreshing).toBe(true);
+    page.scope.page.stopPullDownRefresh();
+    expect(page.view.refreshing).toBe(false);
+
+    await h.runtime.nav.navigateTo(A);
+    h.runtime.pullDown(h.runtime.top() as NonNullable<ReturnType<Runtime['top']>>);
+    expect(pulls).toBe(1); // not enabled on the employee list
+  });
+
+  it('reach-bottom fires once when the page is scrolled within 50 px of its end, again after leaving that zone', async () => {
+    const h = setup();
+    let hits = 0;
+    h.extra.set(A, () => onReachBottom(() => (hits += 1)));
+    await h.runtime.nav.reLaunch(A);
+    await nextTick();
+    const body = h.wrapper.find('.rt-page__body').element as HTMLElement;
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true });
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+      await nextTick();
+    };
+    await scrollTo(1000); // 200 px from the end
+    expect(hits).toBe(0);
+    await scrollTo(1160); // 40 px
+    await scrollTo(1190);
+    expect(hits).toBe(1);
+    await scrollTo(900);
+    await scrollTo(1200);
+    expect(hits).toBe(2);
+  });
+
+  it('opening and closing pages leaves no page nodes behind', async () => {
+    const { runtime } = setup();
+    await runtime.nav.reLaunch(A);
+    await nextTick();
+    const before = document.body.querySelectorAll('*').length;
+    for (let i = 0; i < 5; i++) {
+      await runtime.nav.navigateTo(B);
+      await runtime.nav.navigateTo(C);
+      runtime.nav.navigateBack(2);
+    }
+    await flush();
+    expect(document.body.querySelectorAll('*').length).toBe(before);
+    expect(document.querySelectorAll('.test-view')).toHaveLength(1);
+  });
+});
