@@ -52,6 +52,21 @@ test.describe('app shell', () => {
     await page.reload();
     await expect(pageFrame(page, route)).toBeVisible();
     await expect(topPage(page).locator('.page-bar__title')).toHaveText('通知推送');
+    await page.screenshot({ path: 'test-results/smoke-standard-bar.png' });
+  });
+
+  test('the back arrow of the standard bar closes the page', async ({ page }) => {
+    await signInViaApi(page);
+    const route = '/pages/workSite/todoList/index';
+    test.skip(!hasPage(route), 'the to-do list is not built yet');
+    await page.evaluate((r) => {
+      location.hash = '#' + r;
+    }, route);
+    await expect(pageFrame(page, route)).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(pageFrame(page, route)).toHaveCount(0);
+    await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/workSiteIndex$/);
   });
 
   test('tab switching keeps the tab bar and marks the chosen tab', async ({ page }) => {
@@ -64,6 +79,7 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(/#\/pages\/myIndex$/);
     } else {
       await expect(page.getByText('功能暂未开放')).toBeVisible();
+      await page.screenshot({ path: 'test-results/smoke-not-open.png' });
       await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
     }
   });

@@ -72,6 +72,6 @@ describe('nation list', () => {
     expect(NATIONS.map((n) => n.value)).toEqual(Array.from({ length: 56 }, (_, i) => String(i + 1).padStart(2, '0')));
     expect(NATIONS.some((n) => n.label.endsWith('族'))).toBe(false);
     expect(new Set(NATIONS.map((n) => n.label)).size).toBe(56);
-    expect([NATIONS[0].label, NATIONS[35].label, NATIONS[45].label, NATIONS[55].label]).toEqual(['汉', '毛南', '德昂', '基诺']);
+    expect([NATIONS[0].label, NATIONS[35].label, NATIONS[45].label, NATIONS[55].label]).toEqual(['汉', '毛难', '崩龙', '基诺']);
   });
 });

@@ -129,6 +129,8 @@ describe('workbench: channel switch', () => {
     await flush();
     const before = t.backend.requests.length;
     p.state.openChannelPicker();
+    expect(p.state.pickerOpen.value).toBe(true);
+    expect(p.state.pickerSelection.value).toEqual(['7']);
     p.state.pickChannel('7');
     await flush();
     expect(p.state.pickerOpen.value).toBe(false);

@@ -69,6 +69,27 @@ export function receptionLines(r: StaffRecord): ReceptionLine[] {
   return lines;
 }
 
+export interface ReceptionRowView {
+  record: StaffRecord;
+  key: string;
+  staffName: string;
+  staffPhone: string;
+  companyName: string;
+  lines: ReceptionLine[];
+}
+
+/** What one row of the reception list shows. */
+export function receptionRow(record: StaffRecord): ReceptionRowView {
+  return {
+    record,
+    key: String(record.detailId ?? ''),
+    staffName: dash(record.staffName),
+    staffPhone: dash(record.staffPhone),
+    companyName: dash(record.companyName),
+    lines: receptionLines(record),
+  };
+}
+
 function countOf(body: unknown): number | null {
   if (typeof body !== 'object' || body === null) return null;
   const { code, data } = body as { code?: unknown; data?: unknown };
@@ -91,6 +112,8 @@ export function useWorkbench() {
   const unreadMessages = ref(0);
   const unreadNotices = ref(0);
   const pickerOpen = ref(false);
+  /** The picker's selected channel id: the first row each time it opens. */
+  const pickerSelection = ref<string[]>([]);
 
   const list = usePagedList<StaffRecord>({
     size: RECEPTION_PAGE_SIZE,
@@ -112,15 +135,18 @@ export function useWorkbench() {
   const channelColumns = computed(() =>
     channelList.value.map((ch) => ({ text: String(ch.channelName ?? ''), value: String(ch.channelId) })),
   );
+  // One view model per record, kept while the record lives: appending a page leaves the rows
+  // already shown untouched, so they are not drawn again.
+  const views = new WeakMap<StaffRecord, ReceptionRowView>();
   const rows = computed(() =>
-    list.rows.value.map((record) => ({
-      record,
-      key: String(record.detailId ?? ''),
-      staffName: dash(record.staffName),
-      staffPhone: dash(record.staffPhone),
-      companyName: dash(record.companyName),
-      lines: receptionLines(record),
-    })),
+    list.rows.value.map((record) => {
+      let view = views.get(record);
+      if (!view) {
+        view = receptionRow(record);
+        views.set(record, view);
+      }
+      return view;
+    }),
   );
 
   function storeCompanyContext(): void {
@@ -191,6 +217,8 @@ export function useWorkbench() {
   }
 
   function openChannelPicker(): void {
+    const first = channelList.value[0];
+    pickerSelection.value = first ? [String(first.channelId)] : [];
     pickerOpen.value = true;
   }
 
@@ -243,6 +271,7 @@ export function useWorkbench() {
     channelColumns,
     showChannelSwitch,
     pickerOpen,
+    pickerSelection,
     searchText,
     searchKey,
     unreadMessages,

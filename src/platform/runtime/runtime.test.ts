@@ -288,6 +288,31 @@ describe('page chrome', () => {
     expect(pulls).toBe(1); // not enabled on the employee list
   });
 
+  it('pulling a page down from its top by 50 px or more starts the refresh; a short pull does not', async () => {
+    const h = setup();
+    let pulls = 0;
+    h.extra.set(PULL, () => onPullDownRefresh(() => (pulls += 1)));
+    await h.runtime.nav.reLaunch(PULL);
+    await nextTick();
+    const body = h.wrapper.find('.rt-page__body');
+    const drag = async (dy: number) => {
+      const touch = (y: number) => ({ touches: [{ clientY: y }] });
+      await body.trigger('touchstart', touch(100));
+      await body.trigger('touchmove', touch(100 + dy));
+      await body.trigger('touchend', { touches: [] });
+    };
+    await drag(60); // 30 px after damping
+    expect(pulls).toBe(0);
+    await drag(140);
+    expect(pulls).toBe(1);
+    expect(h.wrapper.find('.rt-pull').text()).toBe('加载中...');
+    await drag(140); // already refreshing
+    expect(pulls).toBe(1);
+    h.runtime.top()?.scope.page.stopPullDownRefresh();
+    await nextTick();
+    expect(h.wrapper.find('.rt-pull').text()).toBe('');
+  });
+
   it('reach-bottom fires once when the page is scrolled within 50 px of its end, again after leaving that zone', async () => {
     const h = setup();
     let hits = 0;

@@ -93,8 +93,23 @@ function present(v: unknown): boolean {
   return dash(v) !== '-';
 }
 
+export interface EmployeeRowView {
+  record: StaffRecord;
+  key: string;
+  nationTag: string;
+  sexTag: string;
+  ageTag: string;
+  staffName: string;
+  staffPhone: string;
+  companyName: string;
+  identityCard: string;
+  place: string;
+  jobTime: string;
+  status: string;
+}
+
 /** What one row of the list shows. */
-export function employeeRow(r: StaffRecord) {
+export function employeeRow(r: StaffRecord): EmployeeRowView {
   const sex = present(r.sex) ? String(r.sex) : '';
   return {
     record: r,
@@ -312,7 +327,19 @@ export function useEmployeeList() {
   }
 
   // ------------------------------------------------------------ rows
-  const rows = computed(() => list.rows.value.map(employeeRow));
+  // One view model per record, kept while the record lives: appending a page leaves the rows
+  // already shown untouched, so they are not drawn again.
+  const views = new WeakMap<StaffRecord, EmployeeRowView>();
+  const rows = computed(() =>
+    list.rows.value.map((record) => {
+      let view = views.get(record);
+      if (!view) {
+        view = employeeRow(record);
+        views.set(record, view);
+      }
+      return view;
+    }),
+  );
 
   function callWorker(record: StaffRecord): void {
     call.open(String(record.staffName ?? ''), String(record.staffPhone ?? ''));

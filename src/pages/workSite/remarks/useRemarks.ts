@@ -1,0 +1,103 @@
+/**
+ * The remarks editor: one rich-text remark a channel keeps on a worker. The editor opens with the
+ * remark handed over in `remarks_key`, uploads inserted pictures to the file service (the remark
+ * keeps their addresses, never the picture data) and saves on the editor's save event.
+ */
+import { reactive } from 'vue';
+
+import { usePlatform } from '@/platform/context';
+import { onLoad, onShow } from '@/platform/runtime/hooks';
+import { Toast } from '@/util';
+import { KEYS, type RemarksHandOver } from '@/util/storage';
+
+export const SAVE_PATH = '/admin/channelstaffremarks/updateOrInsert';
+export const UPLOAD_PATH = '/admin/sys-file/uploads';
+export const PAGE_TITLE = '备注信息';
+export const UPLOAD_FAILED = '上传失败';
+
+interface UploadAnswer {
+  url?: string;
+  fileName?: string;
+}
+
+/**
+ * The value a save sends: the HTML when the plain text holds more than blanks and line breaks or
+ * the HTML holds a picture, otherwise the stripped text (then empty).
+ */
+export function remarkValue(html: string, text: string): string {
+  const hasPicture = /<img /i.test(html);
+  const stripped = text.trim().replace(/[\r\n]/g, '');
+  return stripped !== '' || hasPicture ? html : stripped;
+}
+
+export function useRemarks() {
+  const { api, store, ui } = usePlatform();
+
+  const state = reactive({
+    remarkId: '',
+    staffId: '',
+    channelId: '',
+    /** What the editor starts with; it changes only when a hand-over arrives. */
+    content: '',
+    /** Extra form fields of the next picture upload. */
+    formData: {} as Record<string, string>,
+    saving: false,
+  });
+
+  onLoad((query) => {
+    state.remarkId = query.remarkId ?? '';
+    state.staffId = query.staffId ?? '';
+    state.channelId = query.channelId ?? '';
+  });
+
+  onShow(() => {
+    const stored = store.get<RemarksHandOver>(KEYS.remarksKey);
+    if (!stored || typeof stored !== 'object') return;
+    if (String(stored.id ?? '') !== state.remarkId) return;
+    const text = String(stored.text ?? '');
+    if (text) state.content = text;
+  });
+
+  /** Uploads one picture and gives the address to insert, or null (the user has been told). */
+  async function uploadPicture(file: Blob, fileName?: string): Promise<string | null> {
+    state.formData = { timestamp: String(Math.floor(Date.now() / 1000)) };
+    ui.showLoading('上传中...');
+    try {
+      const res = await api.upload<UploadAnswer>(UPLOAD_PATH, file, { fileName, formData: state.formData });
+      ui.hideLoading();
+      const body = res.data;
+      if (res.statusCode === 200 && body?.code === 0 && body.data && typeof body.data.url === 'string' && body.data.url) {
+        return api.fileUrl(body.data.url);
+      }
+      ui.toast(body && typeof body.msg === 'string' && body.msg ? body.msg : UPLOAD_FAILED);
+      return null;
+    } catch {
+      ui.hideLoading();
+      ui.toast(UPLOAD_FAILED);
+      return null;
+    }
+  }
+
+  /** The editor's save event. */
+  async function save(html: string, text: string): Promise<void> {
+    const value = remarkValue(html, text);
+    const handOver: RemarksHandOver = { id: state.remarkId, text: value };
+    store.set(KEYS.remarksKey, handOver);
+    state.saving = true;
+    try {
+      const res = await api.post(SAVE_PATH, {
+        id: state.remarkId,
+        staffId: state.staffId,
+        channelId: state.channelId,
+        remarks: value,
+      });
+      Toast(ui, res.data?.msg);
+    } catch {
+      // the API client has already told the user
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return { state, uploadPicture, save };
+}

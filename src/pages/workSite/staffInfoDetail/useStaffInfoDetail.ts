@@ -1,0 +1,234 @@
+/**
+ * The worker detail screen: the worker's base info, the channel's remark on the worker and the
+ * follow-up history (every staff task record of the worker in the current channel).
+ *
+ * The screen is opened with `detailId` (the workbench) or with `staffId` (the other lists); the
+ * base-info call takes either. History and remark follow once the base info names the worker.
+ * Every show takes over a remark the remarks editor saved (`remarks_key`), once the screen's own
+ * remark has been loaded, so a hand-over left by another worker's page never shows here.
+ */
+import { computed, reactive } from 'vue';
+
+import { useCallDialog } from '@/components/useCallDialog';
+import type { Page } from '@/config/request';
+import { dash, type StaffBaseInfo, type StaffRecord } from '@/domain/staff';
+import { usePlatform } from '@/platform/context';
+import { onLoad, onShow } from '@/platform/runtime/hooks';
+import { KEYS, type ChannelContext, type RemarksHandOver } from '@/util/storage';
+
+export const BASE_INFO_PATH = '/staff/cstafftaskdetail/getStaffBaseInfo';
+export const HISTORY_PATH = '/staff/cstafftaskdetail/getStaffRecords';
+export const REMARK_PATH = '/admin/channelstaffremarks/getStaffRemarks';
+export const REMARKS_ROUTE = '/pages/workSite/remarks/index';
+export const JOB_DETAIL_ROUTE = '/pages/workSite/staffJobDetail/index';
+export const EDIT_ROUTE = '/pages/workSite/manualEntry/index';
+export const PAGE_TITLE = '员工详细信息';
+export const REMARK_LOADING = '正在加载中...';
+
+export interface RemarkRecord {
+  id?: number | string;
+  staffId?: number | string;
+  channelId?: number | string;
+  remarks?: string | null;
+}
+
+export interface InfoCell {
+  key: string;
+  title: string;
+  value: string;
+  /** The phone cell opens the call dialog. */
+  call?: boolean;
+}
+
+export interface HistoryLine {
+  label: string;
+  value: string;
+}
+
+export interface HistoryRow {
+  key: string;
+  detailId: string;
+  staffName: string;
+  staffPhone: string;
+  factoryName: string;
+  lines: HistoryLine[];
+}
+
+export function historyTitle(count: number): string {
+  return '历史跟进记录【共' + count + '条】';
+}
+
+function idText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The lines of one history row, in the order the screen shows them. */
+export function historyLines(r: StaffRecord): HistoryLine[] {
+  const lines: HistoryLine[] = [
+    { label: '状态:', value: dash(r.statusName) },
+    { label: '工号:', value: dash(r.factoryNo) },
+    { label: '到厂接待日期:', value: dash(r.taskDate) },
+    { label: '入职日期:', value: dash(r.jobTime) },
+    { label: '备注（原因）:', value: dash(r.remarks) },
+  ];
+  if (dash(r.quitTime) !== '-') {
+    lines.push({ label: '离职日期:', value: dash(r.quitTime) }, { label: '离职原因:', value: dash(r.quitReason) });
+  }
+  lines.push(
+    { label: '接待时间:', value: dash(r.receptionDoTime) },
+    { label: '面试时间:', value: dash(r.interviewDoTime) },
+    { label: '入职时间:', value: dash(r.jobDoTime) },
+    { label: '淘汰时间:', value: dash(r.quitDoTime) },
+  );
+  return lines;
+}
+
+/** Pictures of the remark load as they come into view. */
+export function lazyPictures(html: string): string {
+  return html.replace(/<img(?![^>]*\sloading=)/gi, '<img loading="lazy"');
+}
+
+export function useStaffInfoDetail() {
+  const { api, store, nav } = usePlatform();
+  const dialog = useCallDialog();
+
+  const state = reactive({
+    detailId: '',
+    staffIdParam: '',
+    info: {} as StaffBaseInfo,
+    remarkId: '',
+    remarkText: '',
+    /** The remark answer has been applied (or there is no worker to ask for). */
+    remarkLoaded: false,
+    records: [] as StaffRecord[],
+    historyTitle: historyTitle(0),
+  });
+
+  function channelId(): string {
+    const channel = store.get<ChannelContext>(KEYS.userChannelInfo);
+    return channel ? idText(channel.channelId) : '';
+  }
+
+  const staffId = computed(() => idText(state.info.staffId));
+
+  const cells = computed<InfoCell[]>(() => {
+    const i = state.info;
+    return [
+      { key: 'staffName', title: '员工姓名', value: idText(i.staffName) },
+      { key: 'staffPhone', title: '手机号码', value: idText(i.staffPhone), call: true },
+      { key: 'sexName', title: '性别', value: dash(i.sexName) },
+      { key: 'nation', title: '民族', value: dash(i.nation) },
+      { key: 'identityCard', title: '身份证号码', value: dash(i.identityCard) },
+      { key: 'place', title: '籍贯住址', value: dash(i.place) },
+    ];
+  });
+
+  const rows = computed<HistoryRow[]>(() =>
+    state.records.map((r, index) => ({
+      key: idText(r.detailId) || 'row' + index,
+      detailId: idText(r.detailId),
+      staffName: idText(r.staffName),
+      staffPhone: idText(r.staffPhone),
+      factoryName: dash(r.factoryName),
+      lines: historyLines(r),
+    })),
+  );
+
+  const remarkHtml = computed(() => lazyPictures(state.remarkText));
+  const remarkPlaceholder = computed(() => (state.remarkText ? '' : REMARK_LOADING));
+
+  async function loadHistory(id: string): Promise<void> {
+    const res = await api.get<Page<StaffRecord>>(HISTORY_PATH, { size: -1, current: 1, channelId: channelId(), staffId: id });
+    const body = res.data;
+    if (body?.code !== 0 || !isObject(body.data) || !Array.isArray(body.data.records)) return;
+    state.records = body.data.records.filter(isObject);
+    state.historyTitle = historyTitle(state.records.length);
+  }
+
+  async function loadRemark(id: string): Promise<void> {
+    try {
+      const res = await api.get<RemarkRecord | null>(REMARK_PATH, { channelId: channelId(), staffId: id });
+      const body = res.data;
+      if (body?.code !== 0) {
+        store.remove(KEYS.remarksKey);
+        return;
+      }
+      if (isObject(body.data)) {
+        const text = idText(body.data.remarks);
+        if (text) state.remarkText = text;
+        state.remarkId = idText(body.data.id);
+        const handOver: RemarksHandOver = { id: state.remarkId, text };
+        store.set(KEYS.remarksKey, handOver);
+      } else {
+        // No remark yet: a hand-over left by another worker must not be taken for this one's.
+        store.remove(KEYS.remarksKey);
+      }
+    } catch {
+      store.remove(KEYS.remarksKey);
+    } finally {
+      state.remarkLoaded = true;
+    }
+  }
+
+  async function loadBaseInfo(): Promise<void> {
+    const params: Record<string, string> = state.detailId ? { detailId: state.detailId } : { staffId: state.staffIdParam };
+    const res = await api.get<StaffBaseInfo>(BASE_INFO_PATH, params);
+    const body = res.data;
+    if (body?.code !== 0 || !isObject(body.data)) return;
+    state.info = body.data;
+    const id = idText(body.data.staffId);
+    if (!id) return;
+    await Promise.all([loadHistory(id).catch(() => undefined), loadRemark(id)]);
+  }
+
+  /** Takes over the remark the editor stored, when it belongs to this screen's remark. */
+  function takeHandOver(): void {
+    if (!state.remarkLoaded) return;
+    const stored = store.get<RemarksHandOver>(KEYS.remarksKey);
+    if (!isObject(stored)) return;
+    if (idText(stored.id) !== state.remarkId) return;
+    const text = idText(stored.text);
+    if (text) state.remarkText = text;
+  }
+
+  onLoad((query) => {
+    state.detailId = query.detailId ?? '';
+    state.staffIdParam = query.staffId ?? '';
+    if (!state.detailId && !state.staffIdParam) return;
+    loadBaseInfo().catch(() => undefined);
+  });
+
+  onShow(takeHandOver);
+
+  function call(): void {
+    void dialog.open(idText(state.info.staffName), idText(state.info.staffPhone));
+  }
+
+  function callRow(row: HistoryRow): void {
+    void dialog.open(row.staffName, row.staffPhone);
+  }
+
+  function openRemarks(): void {
+    if (!staffId.value) return;
+    void nav.navigateTo(
+      REMARKS_ROUTE +
+        '?remarkId=' + encodeURIComponent(state.remarkId) +
+        '&staffId=' + encodeURIComponent(staffId.value) +
+        '&channelId=' + encodeURIComponent(channelId()),
+    );
+  }
+
+  function openJob(row: HistoryRow): void {
+    if (row.detailId) void nav.navigateTo(JOB_DETAIL_ROUTE + '?detailId=' + encodeURIComponent(row.detailId));
+  }
+
+  function editRecord(row: HistoryRow): void {
+    if (row.detailId) void nav.navigateTo(EDIT_ROUTE + '?detailId=' + encodeURIComponent(row.detailId));
+  }
+
+  return { state, cells, rows, staffId, remarkHtml, remarkPlaceholder, call, callRow, openRemarks, openJob, editRecord };
+}

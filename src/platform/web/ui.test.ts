@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+
+import { flush } from '@/platform/testing';
+
+import { createWebUi } from './ui';
+
+type VantUi = typeof import('./vantUi');
+
+/** A stand-in for the Vant functions that records what is on screen. */
+function fakeVant() {
+  const open: Array<{ kind: string; message: unknown; closed: boolean }> = [];
+  const dialogs: Array<{ options: Record<string, unknown>; confirm: boolean }> = [];
+  const answers: boolean[] = [];
+  const toast = (kind: string) => (opts: { message?: unknown }) => {
+    const rec = { kind, message: opts.message, closed: false };
+    open.push(rec);
+    return {
+      close: () => (rec.closed = true),
+      set message(m: unknown) {
+        rec.message = m;
+      },
+    };
+  };
+  const dialog = (kind: string) => (options: Record<string, unknown>) => {
+    const confirm = answers.length ? (answers.shift() as boolean) : true;
+    dialogs.push({ options: { kind, ...options }, confirm });
+    return confirm ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'));
+  };
+  const mod = {
+    showToast: toast('text'),
+    showLoadingToast: toast('loading'),
+    showDialog: dialog('alert'),
+    showConfirmDialog: dialog('confirm'),
+  } as unknown as VantUi;
+  const visible = () => open.filter((t) => !t.closed).map((t) => `${t.kind}:${String(t.message)}`);
+  return { mod, open, dialogs, answers, visible };
+}
+
+describe('web UI service', () => {
+  it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {
+    const v = fakeVant();
+    const ui = createWebUi(() => Promise.resolve(v.mod));
+    ui.showLoading('加载中');
+    ui.toast('第一');
+    ui.toast('第二');
+    ui.showLoading('保存中');
+    await flush();
+    expect(v.visible()).toEqual(['loading:保存中', 'text:第二']);
+    ui.hideLoading();
+    await flush();
+    expect(v.visible()).toEqual(['text:第二']);
+  });
+
+  it('a hide followed at once by a show leaves the indicator up', async () => {
+    const v = fakeVant();
+    const ui = createWebUi(() => Promise.resolve(v.mod));
+    ui.showLoading('a');
+    await flush();
+    ui.hideLoading();
+    ui.showLoading('b');
+    await flush();
+    expect(v.visible()).toEqual(['loading:b']);
+  });
+
+  it.each([
+    [{ content: '确认删除?' }, true, 'confirm', '取消'],
+    [{ content: '已提交', showCancel: false }, true, 'alert', undefined],
+    [{ content: '确认删除?', cancelText: '再想想' }, false, 'confirm', '再想想'],
+  ])('modal %j resolves with the answer', async (options, confirm, kind, cancel) => {
+    const v = fakeVant();
+    v.answers.push(confirm);
+    const ui = createWebUi(() => Promise.resolve(v.mod));
+    await expect(ui.modal(options)).resolves.toBe(confirm);
+    expect(v.dialogs[0].options).toMatchObject({ kind, message: options.content, confirmButtonText: '确定' });
+    expect(v.dialogs[0].options.cancelButtonText).toBe(cancel);
+  });
+});
