@@ -31,8 +31,10 @@ async function api<T>(page: Page, path: string, query: Record<string, string | n
 async function pickOneDay(page: Page, day: Date): Promise<void> {
   const calendar = page.locator('.van-calendar:visible');
   await expect(calendar).toBeVisible();
-  const today = new Date();
-  if (day.getMonth() !== today.getMonth()) await calendar.locator('.van-calendar__header-action').first().click();
+  // the calendar opens at the browser's month; step back to the day's month when they differ
+  const [y, m] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth()]);
+  const monthsBack = (y - day.getFullYear()) * 12 + (m - day.getMonth());
+  for (let i = 0; i < monthsBack; i++) await calendar.locator('.van-calendar__header-action').nth(1).click();
   const cell = calendar.locator('.van-calendar__day', { hasText: new RegExp(`^${day.getDate()}(?!\\d)`) }).first();
   await cell.click();
   await cell.click();
@@ -94,7 +96,7 @@ test.describe('attendance list', () => {
     await page.getByTestId('menu-attendance').click();
     const row = pageFrame(page, ATTENDANCE).getByTestId('clock-row').first();
     await row.locator('[role=cell]').nth(2).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText(/拨打电话【.+：1\d{10}】/);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();

@@ -24,7 +24,7 @@ test('blacklist: entries, a search by name and a call from the phone', async ({ 
 
   const phone = (await entries.first().locator('.call-dialog__phone').textContent())?.trim() ?? '';
   await entries.first().locator('.call-dialog').click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText(`拨打电话【${name}：${phone}】`);
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();

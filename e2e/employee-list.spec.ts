@@ -84,9 +84,16 @@ test.describe('employee list', () => {
     await page.screenshot({ path: 'test-results/employee-list.png' });
 
     // Export: one download with an .xlsx name whose rows are the filtered records.
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
     const download = page.waitForEvent('download');
     await frame.getByTestId('export').click();
     const file = await download;
+    await expect(frame.getByTestId('export')).toBeEnabled();
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
     expect(file.suggestedFilename()).toMatch(/^输送人员_\d{8}_\d{6}\.xlsx$/);
     const rows = readXlsxRows(readFileSync(await file.path()));
     expect(rows[0][0]).toBe('姓名');

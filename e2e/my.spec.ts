@@ -95,7 +95,8 @@ test.describe('my tab', () => {
     await expect(about.getByTestId('about-version')).toHaveText('For 1.0.0 build 100');
     await expect(about.getByText(/版权所有|Copyright/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('about.png') });
-    await page.goBack();
+    await about.getByRole('button', { name: '返回' }).click();
+    await expect(pageFrame(page, '/pages/myIndex')).toBeVisible();
     await pageFrame(page, '/pages/myIndex').getByRole('button', { name: '隐私政策' }).click();
     const policy = pageFrame(page, '/pages/my/privacyPolicy/privacyPolicy');
     await expect(policy.locator('iframe')).toHaveAttribute('src', /^https?:\/\//);
@@ -105,6 +106,8 @@ test.describe('my tab', () => {
   test('feedback sends the text with an uploaded picture and goes back', async ({ page }) => {
     await signInViaApi(page);
     await page.getByRole('tab', { name: '我的' }).click();
+    await expect(pageFrame(page, '/pages/myIndex').getByTestId('my-username')).not.toBeEmpty();
+    // no screen links to the form: it opens by its address
     await page.evaluate(() => {
       location.hash = '#/pages/my/feedBack/index';
     });

@@ -44,6 +44,27 @@ test.describe('app shell', () => {
     await expect(page.getByRole('tablist')).toBeVisible();
   });
 
+  test('opening and closing a page many times leaves no nodes behind and back keeps working', async ({ page }) => {
+    await signInViaApi(page);
+    const route = '/pages/workSite/todoList/index';
+    test.skip(!hasPage(route), 'the to-do list is not built yet');
+    const count = () => page.evaluate(() => document.querySelectorAll('.rt-host *').length);
+    // once first, so that lazily loaded parts are in place
+    await page.evaluate((r) => (location.hash = '#' + r), route);
+    await expect(pageFrame(page, route)).toBeVisible();
+    await page.goBack();
+    await expect(pageFrame(page, route)).toHaveCount(0);
+    const before = await count();
+    for (let i = 0; i < 30; i++) {
+      await page.evaluate(([r, n]) => (location.hash = `#${r}?round=${n}`), [route, String(i)] as const);
+      await expect(pageFrame(page, route)).toBeVisible();
+      await page.goBack();
+      await expect(pageFrame(page, route)).toHaveCount(0);
+    }
+    expect(await count()).toBe(before);
+    await expect(page).toHaveURL(/#\/pages\/workSiteIndex$/);
+  });
+
   test('a reload opens the page in the address', async ({ page }) => {
     await signInViaApi(page);
     const route = '/pages/workSite/todoList/index';

@@ -73,7 +73,7 @@ test('to-do list: counts, a company filter, a worker, and marking read', async (
   await expect(screen.getByTestId('summary-bar')).toContainText('查询待办事项为：离职');
   await expect(rows).toHaveCount(Math.min(left, 20));
   await screen.getByTestId('mark-all-read').click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('确认标记全部已读吗？');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(tabLeave).toHaveText('离职(共0人)');

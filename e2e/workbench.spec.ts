@@ -90,6 +90,7 @@ test.describe('workbench', () => {
         await expect(pageFrame(page, DETAIL)).toBeVisible();
         await expect(page).toHaveURL(/staffInfoDetail\/index\?detailId=\d+$/);
         await expect(topPage(page)).toContainText('员工详细信息');
+        await expect(topPage(page)).toContainText(first.staffPhone);
         await page.screenshot({ path: 'test-results/workbench-detail.png' });
         await page.goBack();
         await expect(bench).toBeVisible();

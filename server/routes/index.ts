@@ -23,6 +23,11 @@ import staffMyTodo from './staff/mytodo.js';
 import staffRecordLists from './staff/cstafftaskdetail-lists.js';
 import adminMessageReceive from './admin/messagereceive.js';
 import staffDayNoticeReceiving from './staff/daynoticereceiving.js';
+import staffRecord from './staff/cstafftaskdetail-record.js';
+import staffTaskDetail from './staff/stafftaskdetail.js';
+import adminChannelStaffRemarks from './admin/channelstaffremarks.js';
+import adminResidentCompany from './admin/cresidentcompany.js';
+import staffDelivery from './staff/delivery.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -43,4 +48,9 @@ export function registerAll(app: Hono<AppEnv>): void {
   staffDayNoticeReceiving(app);
   adminFeedback(app);
   channelFinanceInsurancePolicy(app);
+  staffRecord(app);
+  staffTaskDetail(app);
+  adminChannelStaffRemarks(app);
+  adminResidentCompany(app);
+  staffDelivery(app);
 }

@@ -9,12 +9,10 @@ import type { PushClientInfo } from '@/platform/definitions';
 import { getDeptTree } from '@/util/lookups';
 import { KEYS, type DeptContext, type UserInfo } from '@/util/storage';
 
+import { applyRoleRule, updatePushToken } from './roles';
+
 export const WORKBENCH_ROUTE = '/pages/workSiteIndex';
 export const ENTRY_ROUTE = '/pages/index';
-export const PUSH_CLIENT_PATH = '/admin/user/updateUniPushClientId';
-/** Index of the statistics tab, shown only to holders of the statistics role. */
-export const STATISTICS_TAB = 1;
-export const STATISTICS_ROLE = 'ROLE_7';
 
 export type SessionDeps = Pick<AppContext, 'api' | 'store' | 'nav'>;
 
@@ -30,11 +28,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The statistics tab is shown exactly when the role list holds the statistics role. */
-export function applyRoleRule(nav: SessionDeps['nav'], roles: readonly unknown[]): void {
-  nav.setTabBarItemVisible(STATISTICS_TAB, roles.includes(STATISTICS_ROLE));
-}
-
 /** Stores the roles of a sign-in answer and applies the tab rule; nothing when the answer has none. */
 export function applyRoles(deps: SessionDeps, userInfo: unknown): void {
   if (!isRecord(userInfo) || !Array.isArray(userInfo.roles)) return;
@@ -48,9 +41,8 @@ export function uploadPushClient(deps: SessionDeps): void {
   if (!isRecord(info)) return;
   const id = info.clientid;
   if (id === undefined || id === null || id === '' || id === 'null') return;
-  deps.api.put(PUSH_CLIENT_PATH, info).catch(() => {
-    // the API client has already told the user; sign-in goes on without push
-  });
+  // not awaited: sign-in goes on whatever the answer
+  void updatePushToken(deps.api, info);
 }
 
 /** Fetches the user's department tree and stores its first root as the department context (not awaited). */

@@ -6,6 +6,7 @@
  * An address typed into the bar (a new entry without our state) opens that page.
  */
 import type { Runtime } from './runtime';
+import { findRoute } from './routes';
 import { formatPageUrl, parsePageUrl } from './url';
 
 const MARK = 'tolvane';
@@ -63,7 +64,7 @@ export function attachHistory(runtime: Runtime, win: HistoryWindow = window): ()
       const current = runtime.top();
       if (
         target &&
-        runtime.hasPage(target.route) &&
+        findRoute(target.route) &&
         (!current || formatPageUrl(current.route, current.query) !== formatPageUrl(target.route, target.query))
       ) {
         void runtime.nav.navigateTo(url as string);

@@ -18,6 +18,8 @@ import { parsePageUrl } from './url';
 export type PageLoader = () => Promise<{ default: Component } | Component>;
 
 export const NOT_OPEN_TEXT = '功能暂未开放';
+/** Longest wait for a page view to mount before its events fire anyway. */
+const MOUNT_WAIT_MS = 5000;
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /** One live page. */
@@ -255,8 +257,12 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   async function present(p: PageInstance): Promise<void> {
     stack.push(p);
     syncLive();
-    if (hostAttached) await p.mounted;
-    else await nextTick();
+    if (hostAttached) {
+      // A view that fails to mount must not hold up every later navigation.
+      let timer = 0;
+      await Promise.race([p.mounted, new Promise<void>((resolve) => (timer = window.setTimeout(resolve, MOUNT_WAIT_MS)))]);
+      clearTimeout(timer);
+    } else await nextTick();
     if (p.unloaded) return;
     runHooks('load', p.scope.hooks.load, p.query);
     if (top() === p) show(p);

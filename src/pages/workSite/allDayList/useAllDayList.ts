@@ -12,7 +12,7 @@ import { onLoad, onReachBottom } from '@/platform/runtime';
 import { getCompanyList } from '@/util/lookups';
 import { KEYS, type UserInfo } from '@/util/storage';
 
-import { withPageData } from '../attendanceList/pageData';
+import { withPageData } from '../attendanceList/listHelpers';
 
 export const JOB_DAYS_PATH = '/staff/cstafftaskdetail/qryApproachJobDaysPage';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';

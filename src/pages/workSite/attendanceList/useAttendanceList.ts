@@ -14,7 +14,7 @@ import { onLoad, onReachBottom, onShow } from '@/platform/runtime';
 import { getFormateDate } from '@/util/index';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
-import { withPageData } from './pageData';
+import { rangeOf, withPageData } from './listHelpers';
 
 export const CLOCK_LIST_PATH = '/attendance/czstaffclockmain/getChannelForClockList';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
@@ -177,7 +177,7 @@ export function useAttendanceList() {
   const calendarTitle = computed(() => (state.calendar ? RANGE_PROMPTS[state.calendar] : ''));
   const calendarDefault = computed(() => {
     const [s, e] = state.calendar === 'clock' ? [state.clockStart, state.clockEnd] : [state.jobStart, state.jobEnd];
-    return s && e ? [parseDay(s), parseDay(e)] : undefined;
+    return rangeOf(s, e);
   });
 
   onLoad(() => {
@@ -216,10 +216,4 @@ export function useAttendanceList() {
     openJobDays,
     openTodos,
   };
-}
-
-/** A 'YYYY-MM-DD' text as a local Date (for the calendar's preselected range). */
-export function parseDay(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d);
 }

@@ -62,7 +62,17 @@ export const FORM_KEYS = [
   'factoryName',
 ] as const;
 
-export type EntryForm = Record<string, unknown>;
+export type FormValue = string | number | undefined;
+export type EntryForm = Record<string, FormValue>;
+
+/** A loaded record as the form holds it: texts and numbers, absent values as "". */
+export function formOf(record: Record<string, unknown>): EntryForm {
+  const form: EntryForm = {};
+  for (const [k, v] of Object.entries(record)) {
+    form[k] = typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+  }
+  return form;
+}
 
 export interface ResidentFactory {
   value: string | number;
@@ -147,7 +157,7 @@ export function useManualEntry() {
         : [],
   );
 
-  function channel(): { channelId: unknown; channelName: unknown } {
+  function channel(): { channelId: FormValue; channelName: FormValue } {
     const c = store.get<ChannelContext>(KEYS.userChannelInfo);
     return c ? { channelId: c.channelId ?? '', channelName: c.channelName ?? '' } : { channelId: '', channelName: '' };
   }
@@ -176,7 +186,7 @@ export function useManualEntry() {
     const res = await api.get<StaffRecord>(RECORD_PATH + encodeURIComponent(state.detailId));
     const body = res.data;
     if (body?.code !== 0 || !isObject(body.data)) return;
-    state.form = { ...body.data };
+    state.form = formOf(body.data);
     state.factoryId = text(body.data.factoryId);
     state.companyId = text(body.data.companyId);
     state.recordLoaded = true;
@@ -258,6 +268,8 @@ export function useManualEntry() {
         state.form.factoryName = f.factoryName;
         state.factoryId = f.factoryId;
         state.companyId = f.companyId;
+        // an edit sends the record itself: it names the new factory there
+        if (editing.value) state.form.factoryId = f.factoryId;
       }
     }
     state.picker = null;

@@ -14,6 +14,8 @@ import { getFormateDate } from '@/util/index';
 import { getCompanyList } from '@/util/lookups';
 import { KEYS, type ChannelContext } from '@/util/storage';
 
+import { rangeOf } from '../attendanceList/listHelpers';
+
 export const TODO_LIST_PATH = '/staff/mytodo/getListForChannel';
 export const TODO_READ_PATH = '/staff/mytodo/updateTodoStatus';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
@@ -240,6 +242,7 @@ export function useTodoList() {
   const companyColumns = computed(() =>
     state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
   );
+  const calendarDefault = computed(() => rangeOf(state.dateStart, state.dateEnd));
   const footerText = list.footerText;
   const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
 
@@ -257,6 +260,7 @@ export function useTodoList() {
     tabTitles,
     rowsView,
     companyColumns,
+    calendarDefault,
     footerText,
     showEmpty,
     reload,

@@ -1,0 +1,207 @@
+/**
+ * Delivery statistics from the workbench's 数据统计 entry: the counts per company, a month picked,
+ * a count tapped and the same number of workers listed, a worker opened from the list; the search
+ * and the shortcuts; the delivery analysis from the statistics header.
+ */
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
+
+const STATS = '/pages/workSite/dataStatistics/index';
+const LIST = '/pages/workSite/dataStatisticsList/index';
+const ANALYSIS = '/pages/index/index';
+const DETAIL = '/pages/workSite/staffInfoDetail/index';
+const DELIVERY_PATH = '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList';
+
+interface CompanyRow {
+  companyId: number;
+  companyName: string;
+  allNumbs: number;
+}
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Today on the app's clock (the browser runs in the phone's time zone). */
+async function appToday(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(y!, m!, d!, 12);
+}
+
+async function api<T>(page: Page, path: string, query: Record<string, string | number>): Promise<T> {
+  const token = await readStorage<string>(page, 'token');
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const res = await page.request.get(`${path}?${qs}`, { headers: { Authorization: 'Bearer ' + token } });
+  const body = (await res.json()) as { code: number; data: T };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+async function openStatistics(page: Page): Promise<Locator> {
+  await signInViaApi(page);
+  await page.getByTestId('menu-stats').click();
+  const screen = pageFrame(page, STATS);
+  await expect(screen).toBeVisible();
+  await expect(topPage(page)).toContainText('数据统计');
+  return screen;
+}
+
+/** Scrolls the page body to its end until the footer says every row is loaded. */
+async function scrollToEnd(page: Page, screen: Locator): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await screen.locator('.list-footer').textContent())?.includes('暂无更多')) return;
+    await screen.locator('xpath=ancestor-or-self::*[contains(@class,"rt-page")]//*[contains(@class,"rt-page__body")]').first().evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+  }
+}
+
+test.describe('delivery statistics', () => {
+  test('counts a month per company, lists the workers behind a count and opens one', async ({ page }) => {
+    const screen = await openStatistics(page);
+    await expect(screen.getByRole('heading', { name: '输送人员统计列表' })).toBeVisible();
+    const today = await appToday(page);
+    await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：2022-05-01 至 ${ymd(today)}`);
+    await expect(screen.getByTestId('delivery-row').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delivery-statistics.png') });
+
+    // 按月: the current month, preselected
+    await screen.getByTestId('range-month').click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await expect(picker).toContainText('请选择-月');
+    await expect(picker.locator('.van-picker-column').first()).toContainText(String(today.getFullYear()));
+    await page.screenshot({ path: test.info().outputPath('delivery-month-picker.png') });
+    await picker.getByRole('button', { name: '确认' }).click();
+    const start = ymd(new Date(today.getFullYear(), today.getMonth(), 1));
+    const end = ymd(new Date(today.getFullYear(), today.getMonth() + 1, 0));
+    await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：${start} 至 ${end}`);
+
+    const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
+    const expected = await api<CompanyRow[]>(page, DELIVERY_PATH, {
+      size: 20, current: 1, search: '', taskDateStart: start, taskDateEnd: end, channelId: channel?.channelId ?? '', companyId: '',
+    });
+    expect(expected.length).toBeGreaterThan(0);
+    const rows = screen.getByTestId('delivery-row');
+    await expect(rows).toHaveCount(expected.length);
+    await expect(rows.first().locator('[role=cell]').first()).toHaveText(expected[0]!.companyName);
+
+    // the 输送 count of the first company
+    const link = rows.first().locator('button[data-testid="count-0"]');
+    const count = Number((await link.textContent())?.trim());
+    expect(count).toBe(expected[0]!.allNumbs);
+    await link.click();
+    const list = pageFrame(page, LIST);
+    await expect(list).toBeVisible();
+    await expect(topPage(page)).toContainText('数据统计人员');
+    const head = list.getByTestId('stats-list-head');
+    await expect(head).toContainText(`输送人数: ${count}`);
+    await expect(head).toContainText(`企业：${expected[0]!.companyName}`);
+    await expect(head).toContainText(`日期：${start}至${end}`);
+    await expect(list.getByTestId('tip-bar')).toContainText('点击【手机号】可拨打电话');
+    await expect(list.getByTestId('stats-record').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delivery-workers.png') });
+    await scrollToEnd(page, list);
+    await expect(list.getByTestId('stats-record')).toHaveCount(count);
+    await expect(list.locator('.list-footer')).toHaveText('暂无更多');
+
+    // the phone offers the call dialog, the rest of the block opens the worker
+    const block = list.getByTestId('stats-record').first();
+    await block.locator('.call-dialog').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(/拨打电话【.+：1\d{10}】/);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await block.locator('.stats-list__line').first().click();
+    await expect(pageFrame(page, DETAIL)).toBeVisible();
+    await expect(page).toHaveURL(/staffId=\d+/);
+    await page.goBack();
+    await expect(list).toBeVisible();
+    await expect(list.getByTestId('stats-record').first()).toBeVisible();
+  });
+
+  test('searches on every keystroke and sends nothing for an unchanged range', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes(DELIVERY_PATH)) {
+        const u = new URL(req.url());
+        asked.push(`${u.searchParams.get('search')}|${u.searchParams.get('taskDateStart')}|${u.searchParams.get('taskDateEnd')}`);
+      }
+    });
+    const screen = await openStatistics(page);
+    const rows = screen.getByTestId('delivery-row');
+    await expect(rows.first()).toBeVisible();
+    const name = (await rows.first().locator('[role=cell]').first().textContent())?.trim() ?? '';
+    const three = name.slice(0, 3);
+    asked.length = 0;
+
+    await screen.getByPlaceholder('请输入企业名称进行查询').pressSequentially(three, { delay: 30 });
+    await expect.poll(() => asked.length).toBe(3);
+    for (const text of await rows.locator('[role=cell]:first-child').allTextContents()) expect(text).toContain(three);
+    const shown = await rows.count();
+    await page.waitForTimeout(300);
+    await expect(rows).toHaveCount(shown);
+
+    const day = ymd(await appToday(page));
+    await screen.getByTestId('range-today').click();
+    await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：${day} 至 ${day}`);
+    await screen.getByTestId('range-today').click();
+    await page.waitForTimeout(300);
+    expect(asked.slice(3)).toEqual([`${three}|${day}|${day}`]);
+    await page.screenshot({ path: test.info().outputPath('delivery-today.png') });
+
+    // a week from the week list
+    await screen.getByTestId('range-week').click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await expect(picker).toContainText('请选择-周');
+    const week = (await picker.locator('.van-picker-column__item').first().textContent())?.trim() ?? '';
+    expect(week).toMatch(/^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：${week}`);
+
+    // the time-range calendar
+    await screen.getByTestId('range-range').click();
+    await expect(page.locator('.van-calendar:visible')).toContainText('请选择时间段');
+  });
+});
+
+test.describe('delivery analysis', () => {
+  test('opens from the statistics header with the figures and the trend chart', async ({ page }) => {
+    const screen = await openStatistics(page);
+    await screen.getByTestId('open-analysis').click();
+    const analysis = pageFrame(page, ANALYSIS);
+    await expect(analysis).toBeVisible();
+    await expect(topPage(page)).toContainText('输送人员情况');
+
+    const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
+    const data = await api<{ yesterdayReceivedNumber: number; allReceivedNumber: number; toLastMonthReceivedGrowthRate: string }>(
+      page, '/staff/cstafftaskdetail/getReceptionAnalysisDataForGys', { channelId: channel?.channelId ?? '' },
+    );
+    await expect(analysis.getByTestId('figure-yesterday')).toContainText(`昨日员工数(人)${data.yesterdayReceivedNumber}`);
+    await expect(analysis.getByTestId('figure-yesterday')).toContainText(/(增加|减少)\d+人/);
+    await expect(analysis.getByTestId('figure-total')).toContainText(`累计员工数(人)${data.allReceivedNumber}`);
+    await expect(analysis.getByTestId('figure-total')).toContainText(`较上月`);
+    await expect(analysis.getByTestId('figure-total')).toContainText(data.toLastMonthReceivedGrowthRate);
+    for (const caption of ['入职人数', '到面人数', '面试通过']) await expect(analysis).toContainText(caption);
+    // the chart is drawn: a canvas with seven day captions under it
+    const chart = analysis.getByTestId('trend-chart');
+    await expect(chart.locator('canvas')).toHaveCount(1);
+    await expect(chart.locator('.u-legend')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('delivery-analysis.png') });
+
+    // back and forth: the figures are asked for again on show
+    let asked = 0;
+    page.on('request', (req) => {
+      if (req.url().includes('getReceptionAnalysisDataForGys')) asked += 1;
+    });
+    await page.goBack();
+    await expect(screen).toBeVisible();
+    await screen.getByTestId('open-analysis').click();
+    await expect(analysis).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { createTestContext, fakeFile, flush, runPage } from '@/platform/testing';
+
+import { SAVE_PATH, UPLOAD_PATH, remarkValue, useRemarks } from './useRemarks';
+
+const ROUTE = '/pages/workSite/remarks/index';
+
+function setup(storage: Record<string, unknown> = {}, answer: unknown = { code: 0, msg: '保存成功', data: { id: 9 } }) {
+  const t = createTestContext({ storage: { token: 'T', ...storage } });
+  t.backend.on('POST', SAVE_PATH, answer);
+  const p = runPage(() => useRemarks(), t, { route: ROUTE, query: { remarkId: '9', staffId: '42', channelId: '3' } });
+  return { t, p };
+}
+
+describe('the save rule', () => {
+  it.each<[string, string, string, string]>([
+    ['text', '<p>能吃苦</p>', '能吃苦\n', '<p>能吃苦</p>'],
+    ['only blanks and line breaks', '<p>  </p><p><br></p>', '  \n\n', ''],
+    ['only a picture', '<p><img src="/files/a.png"></p>', '\n', '<p><img src="/files/a.png"></p>'],
+    ['a picture in capitals', '<P><IMG SRC="/files/a.png"></P>', '', '<P><IMG SRC="/files/a.png"></P>'],
+    ['nothing', '<p><br></p>', '\n', ''],
+  ])('%s', (_l, html, text, value) => {
+    expect(remarkValue(html, text)).toBe(value);
+  });
+
+  it('stores the value under remarks_key, sends it and shows the answer\u2019s msg', async () => {
+    const { t, p } = setup();
+    p.open();
+    await p.state.save('<p> </p>', ' \n');
+    expect(t.store.get('remarks_key')).toEqual({ id: '9', text: '' });
+    expect(t.backend.requestsTo(SAVE_PATH)[0]?.body).toEqual({ id: '9', staffId: '42', channelId: '3', remarks: '' });
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['保存成功']);
+  });
+
+  it('keeps the stored value and shows the message of a refused save', async () => {
+    const { t, p } = setup({}, { code: 1, msg: '备注内容过长', data: null });
+    p.open();
+    await p.state.save('<p>长</p>', '长');
+    expect(t.store.get('remarks_key')).toEqual({ id: '9', text: '<p>长</p>' });
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['备注内容过长']);
+  });
+});
+
+describe('opening the editor', () => {
+  it('starts with the handed-over remark of the same id only', () => {
+    const same = setup({ remarks_key: { id: 9, text: '<p>旧</p>' } });
+    same.p.open();
+    expect(same.p.state.state.content).toBe('<p>旧</p>');
+    const other = setup({ remarks_key: { id: 8, text: '<p>别人</p>' } });
+    other.p.open();
+    expect(other.p.state.state.content).toBe('');
+  });
+});
+
+describe('pictures', () => {
+  it('upload with a timestamp and give the address to insert, never the picture data', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-22T10:00:00Z'));
+    const { t, p } = setup();
+    t.backend.on('UPLOAD', UPLOAD_PATH, { code: 0, data: { url: '/files/upload/2026/12/ab.png' } });
+    p.open();
+    const url = await p.state.uploadPicture(fakeFile('a.png').blob!, 'a.png');
+    vi.useRealTimers();
+    expect(url).toBe(t.settings.baseUrl + '/files/upload/2026/12/ab.png');
+    expect(t.backend.requestsTo(UPLOAD_PATH)[0]?.body).toEqual({ timestamp: String(Math.floor(Date.parse('2026-12-22T10:00:00Z') / 1000)) });
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>['t']) => void, string]>([
+    ['a refused upload', (t) => t.backend.on('UPLOAD', UPLOAD_PATH, { code: 1, msg: '文件大小不能超过10MB', data: null }), '文件大小不能超过10MB'],
+    ['a failed transfer', (t) => t.backend.fail('UPLOAD', UPLOAD_PATH), '上传失败'],
+  ])('insert nothing after %s', async (_l, script, toast) => {
+    const { t, p } = setup();
+    script(t);
+    p.open();
+    expect(await p.state.uploadPicture(fakeFile().blob!)).toBeNull();
+    await flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([toast]);
+    expect(t.ui.loading).toBeNull();
+  });
+});
