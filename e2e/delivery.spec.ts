@@ -165,7 +165,17 @@ test.describe('delivery statistics', () => {
 
     // the time-range calendar
     await screen.getByTestId('range-range').click();
-    await expect(page.locator('.van-calendar:visible')).toContainText('请选择时间段');
+    const calendar = page.locator('.van-calendar:visible');
+    await expect(calendar).toContainText('请选择时间段');
+    const first = calendar.locator('.van-calendar__day', { hasText: /^1(?!\d)/ }).first();
+    await first.click();
+    await first.click();
+    await calendar.getByRole('button', { name: '确定' }).click();
+    await expect(calendar).toBeHidden();
+    const now = await appToday(page);
+    const firstDay = ymd(new Date(now.getFullYear(), now.getMonth(), 1));
+    await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：${firstDay} 至 ${firstDay}`);
+    await expect.poll(() => asked.at(-1)).toBe(`${three}|${firstDay}|${firstDay}`);
   });
 });
 
@@ -203,5 +213,16 @@ test.describe('delivery analysis', () => {
     await screen.getByTestId('open-analysis').click();
     await expect(analysis).toBeVisible();
     await expect.poll(() => asked).toBe(1);
+
+    // a pull from the top asks again and the indicator goes away with the answer
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 250);
+    for (let y = 270; y <= 450; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 450);
+    await expect.poll(() => asked).toBe(2);
+    await expect(analysis.locator('.rt-pull')).toHaveCSS('height', '0px');
+    await expect(analysis.getByTestId('figure-total')).toContainText(`累计员工数(人)${data.allReceivedNumber}`);
   });
 });

@@ -10,6 +10,9 @@ const LIST = '/pages/workSite/employeeList/index';
 const ENTRY = '/pages/workSite/manualEntry/index';
 const DETAIL = '/pages/workSite/staffInfoDetail/index';
 
+/** Where the journey's screenshots go (test-results/ unless SHOTS_DIR says otherwise). */
+const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+
 function randomPhone(): string {
   return '199' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 }
@@ -54,7 +57,7 @@ test('register with the ID card photo and continuous entry on, then one with it 
   const phone1 = randomPhone();
   await form.getByTestId('f-staffPhone').locator('input').fill(phone1);
   await pickFactory(page, form);
-  await page.screenshot({ path: 'test-results/manual-entry.png' });
+  await page.screenshot({ path: shot('manual-entry') });
 
   const box = form.getByTestId('continuous');
   await box.click();
@@ -70,7 +73,7 @@ test('register with the ID card photo and continuous entry on, then one with it 
   // a phone of five digits is refused before anything is sent
   await form.getByTestId('f-staffPhone').locator('input').fill('13800');
   await form.getByTestId('submit').click();
-  await expect(page.getByText('请正确输入手机号')).toBeVisible();
+  await expect(page.getByText('请正确输入手机号').first()).toBeVisible();
 
   const phone2 = randomPhone();
   await form.getByTestId('f-staffName').locator('input').fill('端到端报备');
@@ -122,7 +125,7 @@ test('edit a registered worker from the worker detail', async ({ page }) => {
   await expect(edit.getByTestId('f-staffPhone').locator('input')).toHaveValue(phone);
   await edit.getByTestId('f-staffName').locator('input').fill('已修改员工');
   await edit.getByTestId('f-remarks').locator('input').fill('改过一次');
-  await page.screenshot({ path: 'test-results/manual-entry-edit.png' });
+  await page.screenshot({ path: shot('manual-entry-edit') });
   await edit.getByTestId('submit').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(pageFrame(page, ENTRY)).toHaveCount(0, { timeout: 5000 });

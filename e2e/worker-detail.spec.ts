@@ -10,6 +10,9 @@ const REMARKS = '/pages/workSite/remarks/index';
 const JOB = '/pages/workSite/staffJobDetail/index';
 const ENTRY = '/pages/workSite/manualEntry/index';
 
+/** Where the journey's screenshots go (test-results/ unless SHOTS_DIR says otherwise). */
+const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+
 async function channelOf(page: import('@playwright/test').Page): Promise<{ channelId: number }> {
   await expect.poll(() => readStorage(page, 'userChannel_info')).not.toBeNull();
   return (await readStorage<{ channelId: number }>(page, 'userChannel_info'))!;
@@ -34,7 +37,7 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   await expect(detail.getByRole('heading', { name: '员工详细信息' })).toBeVisible();
   await expect(detail.getByTestId('history-title')).toHaveText(/^历史跟进记录【共[1-9]\d*条】$/);
   await expect(detail.getByTestId('history-row').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/worker-detail.png' });
+  await page.screenshot({ path: shot('worker-detail') });
 
   await detail.getByTestId('open-remarks').click();
   const editor = pageFrame(page, REMARKS);
@@ -55,7 +58,7 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   const inserted = box.locator('img');
   await expect(inserted).toHaveCount(1);
   await expect(inserted).toHaveAttribute('src', /\/files\/upload\//);
-  await page.screenshot({ path: 'test-results/remarks-editor.png' });
+  await page.screenshot({ path: shot('remarks-editor') });
 
   await editor.getByTestId('save-remark').click();
   await expect(page.getByText('保存成功')).toBeVisible();
@@ -64,9 +67,8 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   const remark = detail.getByTestId('remark');
   await expect(remark).toContainText(note);
   await expect(remark.locator('img')).toHaveAttribute('src', /\/files\/upload\//);
-  console.log('REMARK', await remark.innerHTML());
   await expect(remark.locator('img')).toHaveAttribute('loading', 'lazy');
-  await page.screenshot({ path: 'test-results/worker-detail-remark.png' });
+  await page.screenshot({ path: shot('worker-detail-remark') });
 
   // the saved remark is the back end's too: a fresh opening shows it
   await page.reload();
@@ -88,7 +90,7 @@ test('a worker opened by worker id; the history leads to the job detail and the 
   await expect(job.getByRole('heading', { name: '员工求职信息' })).toBeVisible();
   await expect(job.getByTestId('job-staffName')).toContainText(worker.staffName);
   await expect(job.getByTestId('job-status')).not.toHaveText('');
-  await page.screenshot({ path: 'test-results/job-detail.png' });
+  await page.screenshot({ path: shot('job-detail') });
   await job.getByRole('button', { name: '返回' }).click();
 
   await detail.getByTestId('edit-record').first().click();

@@ -7,8 +7,8 @@ export const SANITIZE_CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['style'],
-  // pictures of remarks load lazily (loading="lazy")
-  ADD_ATTR: ['loading'],
+  // pictures of remarks load lazily: loading="lazy" is a keyword, not an address
+  ADD_URI_SAFE_ATTR: ['loading'],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|#)/i,
 };
 
