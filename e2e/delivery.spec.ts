@@ -70,15 +70,22 @@ test.describe('delivery statistics', () => {
     await expect(screen.getByTestId('delivery-row').first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('delivery-statistics.png') });
 
-    // 按月: the current month, preselected
+    // 按月: the current month comes preselected; the previous month (always a whole month of records) is picked
     await screen.getByTestId('range-month').click();
     const picker = page.locator('.van-popup:visible .van-picker');
     await expect(picker).toContainText('请选择-月');
-    await expect(picker.locator('.van-picker-column').first()).toContainText(String(today.getFullYear()));
+    const [years, months] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)];
+    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(today.getFullYear()));
+    await expect(months.locator('.van-picker-column__item--selected')).toHaveText(String(today.getMonth() + 1).padStart(2, '0'));
+    await expect(years.locator('.van-picker-column__item').first()).toHaveText('2021');
+    const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1, 12);
+    await years.locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) }).click();
+    await months.locator('.van-picker-column__item', { hasText: String(previous.getMonth() + 1).padStart(2, '0') }).click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('delivery-month-picker.png') });
     await picker.getByRole('button', { name: '确认' }).click();
-    const start = ymd(new Date(today.getFullYear(), today.getMonth(), 1));
-    const end = ymd(new Date(today.getFullYear(), today.getMonth() + 1, 0));
+    const start = ymd(previous);
+    const end = ymd(new Date(previous.getFullYear(), previous.getMonth() + 1, 0));
     await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：${start} 至 ${end}`);
 
     const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
@@ -170,7 +177,7 @@ test.describe('delivery statistics', () => {
     const first = calendar.locator('.van-calendar__day', { hasText: /^1(?!\d)/ }).first();
     await first.click();
     await first.click();
-    await calendar.getByRole('button', { name: '确定' }).click();
+    await calendar.getByRole('button', { name: '确认' }).click();
     await expect(calendar).toBeHidden();
     const now = await appToday(page);
     const firstDay = ymd(new Date(now.getFullYear(), now.getMonth(), 1));

@@ -24,6 +24,7 @@ async function pickFactory(page: Page, form: Locator): Promise<string> {
   const name = (await picker.locator('.van-picker-column__item--selected').first().innerText()).trim();
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(form.getByTestId('f-factory').locator('input')).toHaveValue(name);
+  await expect(picker).toBeHidden();
   return name;
 }
 

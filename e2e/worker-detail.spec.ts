@@ -90,6 +90,7 @@ test('a worker opened by worker id; the history leads to the job detail and the 
   await expect(job.getByRole('heading', { name: '员工求职信息' })).toBeVisible();
   await expect(job.getByTestId('job-staffName')).toContainText(worker.staffName);
   await expect(job.getByTestId('job-status')).not.toHaveText('');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.screenshot({ path: shot('job-detail') });
   await job.getByRole('button', { name: '返回' }).click();
 

@@ -136,6 +136,8 @@ export function useManualEntry() {
     factories: [] as ResidentFactory[],
     isContinuous: false,
     picker: null as PickerKind | null,
+    /** The list the picker shows; kept while the picker closes, so it does not empty mid-animation. */
+    pickerKind: 'jobType' as PickerKind,
     saving: false,
     /** A save succeeded and the page is about to leave: further taps send nothing. */
     leaving: false,
@@ -150,11 +152,9 @@ export function useManualEntry() {
   const submitText = computed(() => buttonText(editing.value, state.sourceType));
   const photoUrl = computed(() => (text(state.form.file) ? api.fileUrl(text(state.form.file)) : ''));
   const pickerColumns = computed<PickerColumn[]>(() =>
-    state.picker === 'jobType'
+    state.pickerKind === 'jobType'
       ? state.workTypes.map((w) => ({ text: text(w.label), value: text(w.value) }))
-      : state.picker === 'factory'
-        ? state.factories.map((f, i) => ({ text: text(f.factoryName), value: String(i) }))
-        : [],
+      : state.factories.map((f, i) => ({ text: text(f.factoryName), value: String(i) })),
   );
 
   function channel(): { channelId: FormValue; channelName: FormValue } {
@@ -248,6 +248,7 @@ export function useManualEntry() {
 
   function openPicker(kind: PickerKind): void {
     state.picker = kind;
+    state.pickerKind = kind;
   }
 
   function closePicker(): void {

@@ -1,0 +1,119 @@
+/**
+ * First-screen weight of the built app, from dist/.vite/manifest.json (build.manifest is on).
+ *
+ * What a first screen loads before it renders:
+ *   - the shell: every chunk index.html loads (the entry and its static imports) and their CSS;
+ *   - one page: the page's chunk, its static imports and their CSS (chunks the shell already has
+ *     count once).
+ * Dynamic imports (a picker opened later, a toast's module, other pages) are not on the path.
+ *
+ * Usage: npx vite build && npx tsx scripts/measure-first-screen.ts [distDir] [--json]
+ * Exits with 1 when a total is over budget, so the figure can be checked as well as read.
+ */
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** Budget of the first screen, gzip bytes. */
+export const BUDGET = { js: 40 * 1024, css: 6 * 1024 } as const;
+
+/** The two first screens: the entry page, and the workbench a signed-in user starts on. */
+export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages/workSiteIndex.vue' } as const;
+
+export interface FileSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface ScreenWeight {
+  name: string;
+  js: FileSize[];
+  css: FileSize[];
+  jsGzip: number;
+  cssGzip: number;
+}
+
+/** The manifest keys of a chunk and everything it imports statically, depth first. */
+export function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`no chunk "${key}" in the manifest`);
+  seen.add(key);
+  for (const dep of chunk.imports ?? []) staticClosure(manifest, dep, seen);
+  return seen;
+}
+
+function entryKey(manifest: Manifest): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+  if (!key) throw new Error('the manifest has no index.html entry');
+  return key;
+}
+
+function sizeOf(dist: string, file: string, cache: Map<string, FileSize>): FileSize {
+  let s = cache.get(file);
+  if (!s) {
+    const bytes = readFileSync(join(dist, file));
+    s = { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+    cache.set(file, s);
+  }
+  return s;
+}
+
+/** The weight of the shell plus one page (or the shell alone without a page). */
+export function measure(dist: string, manifest: Manifest, name: string, page?: string): ScreenWeight {
+  const keys = staticClosure(manifest, entryKey(manifest));
+  if (page) staticClosure(manifest, page, keys);
+  const cache = new Map<string, FileSize>();
+  const jsFiles = new Set<string>();
+  const cssFiles = new Set<string>();
+  for (const k of keys) {
+    jsFiles.add(manifest[k].file);
+    for (const css of manifest[k].css ?? []) cssFiles.add(css);
+  }
+  const js = [...jsFiles].map((f) => sizeOf(dist, f, cache));
+  const css = [...cssFiles].map((f) => sizeOf(dist, f, cache));
+  const sum = (list: FileSize[]) => list.reduce((n, f) => n + f.gzip, 0);
+  return { name, js, css, jsGzip: sum(js), cssGzip: sum(css) };
+}
+
+const kb = (n: number) => (n / 1024).toFixed(2) + ' KB';
+
+function report(w: ScreenWeight): string {
+  const lines = [`${w.name}: JS ${kb(w.jsGzip)} gzip, CSS ${kb(w.cssGzip)} gzip`];
+  for (const f of [...w.js, ...w.css].sort((a, b) => b.gzip - a.gzip)) {
+    lines.push(`  ${kb(f.gzip).padStart(10)}  ${f.file}`);
+  }
+  return lines.join('\n');
+}
+
+function main(argv: string[]): number {
+  const json = argv.includes('--json');
+  const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const screens = [
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench),
+  ];
+  const over = screens.filter((s) => s.jsGzip > BUDGET.js || s.cssGzip > BUDGET.css);
+  if (json) {
+    console.info(JSON.stringify({ budget: BUDGET, screens: screens.map(({ name, jsGzip, cssGzip }) => ({ name, jsGzip, cssGzip })) }));
+  } else {
+    for (const s of screens) console.info(report(s) + '\n');
+    console.info(`budget: JS ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)} -> ${over.length ? 'OVER: ' + over.map((s) => s.name).join(', ') : 'within budget'}`);
+  }
+  return over.length ? 1 : 0;
+}
+
+process.exitCode = main(process.argv.slice(2));
