@@ -12,6 +12,13 @@ function chromiumPath(): string | undefined {
   }
 }
 
+// The app, the stand-in and the tests agree on one calendar day: the browser runs in China's time
+// zone, so the stand-in (started by the global setup in this process) and the test code do too.
+process.env.TZ = 'Asia/Shanghai';
+
+// Chromium refuses to start as root without --no-sandbox; ordinary users keep the sandbox.
+const asRoot = process.getuid?.() === 0;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
@@ -34,7 +41,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     headless: true,
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    launchOptions: { executablePath: chromiumPath(), args: asRoot ? ['--no-sandbox'] : [] },
     trace: 'retain-on-failure',
   },
 });
