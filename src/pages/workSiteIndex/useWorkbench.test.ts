@@ -201,6 +201,21 @@ describe('workbench: reception list', () => {
     expect(p.state.rows.value).toHaveLength(1);
   });
 
+  it('never leaves the next-page indicator up: it goes after 6 s without an answer, and a second scroll asks nothing', async () => {
+    vi.useFakeTimers();
+    const t = setup({
+      list: (req) => (req.query.current === '1' ? page([record(1)], 5) : reply(page([record(2)], 5), { delay: 60_000 })),
+    });
+    const p = open(t);
+    await vi.advanceTimersByTimeAsync(0);
+    p.reachBottom();
+    p.reachBottom();
+    expect(t.backend.requestsTo(RECEPTION_LIST_PATH).filter((r) => r.query.current === '2')).toHaveLength(1);
+    expect(t.ui.loading).toBe('加载中...');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.ui.loading).toBeNull();
+  });
+
   it('returning to the workbench shows page 1 again', async () => {
     const t = setup({
       list: (req) => (req.query.current === '1' ? page([record(1)], 2) : page([record(2)], 2)),

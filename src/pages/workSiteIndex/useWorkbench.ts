@@ -14,6 +14,7 @@ import type { Page } from '@/config/request';
 import { dash, type StaffRecord } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/runtime/hooks';
+import { showLoading } from '@/util';
 import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
@@ -205,8 +206,10 @@ export function useWorkbench() {
   });
 
   onReachBottom(() => {
-    if (list.rows.value.length >= list.total.value) return;
-    ui.showLoading('加载中...');
+    // a page already on its way brings its own answer; nothing further is asked for meanwhile
+    if (list.loading.value || list.rows.value.length >= list.total.value) return;
+    // the indicator goes with the answer, and after 6 s at the latest should none come
+    showLoading(ui, '加载中...');
     void list.next();
   });
 
