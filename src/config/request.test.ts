@@ -101,6 +101,17 @@ describe('API client: outcome by status', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
+  it.each([['an error page', '<html>Bad Gateway</html>'], ['an empty body', '']])(
+    'a 502 whose body is %s keeps the session and shows no toast',
+    async (_what, body) => {
+      t.backend.on('GET', '/a', body, { status: 502 });
+      await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: 502 });
+      expect(t.store.getToken()).toBe('T');
+      expect(t.nav.calls).toEqual([]);
+      expect(t.ui.toasts).toEqual([]);
+    },
+  );
+
   it('a 404 with a null body is only the 404 toast (its body is not read)', async () => {
     t.backend.on('GET', '/a', null, { status: 404 });
     await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: 404 });
@@ -121,6 +132,17 @@ describe('API client: outcome by status', () => {
     expect(logged).toContain('Failed to fetch');
     expect(logged).not.toContain('Bearer');
     expect(logged).not.toMatch(/"T"/);
+    log.mockRestore();
+  });
+
+  it('never logs the query string of a failed request (it can carry a sign-in code)', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.backend.fail('POST', '/auth/mobile/token/sms', new TypeError('Failed to fetch'));
+    await expect(t.api.post('/auth/mobile/token/sms?code=123456&mobile=SMS@13800000001&grant_type=mobile')).rejects.toThrow();
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).toContain('/auth/mobile/token/sms');
+    expect(logged).not.toContain('123456');
+    expect(logged).not.toContain('13800000001');
     log.mockRestore();
   });
 });

@@ -136,9 +136,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return;
       default: {
         const body = res.data;
-        if (body === null || typeof body !== 'object') {
+        // A JSON null (or no body object at all) cannot be examined; a text body such as a
+        // proxy's error page only has no message to show.
+        if (body === null || body === undefined) {
           throw new TypeError(`answer with status ${res.statusCode} has no readable body`);
         }
+        if (typeof body !== 'object') return;
         const msg = (body as { msg?: unknown }).msg;
         if (msg !== undefined && msg !== null && String(msg) !== '') ui.toast(String(msg));
       }
@@ -158,7 +161,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     } catch (err) {
       ui.hideLoading();
-      console.error('[api] no answer', method, path, describeError(err));
+      // The query string can carry a sign-in code and a phone number: only the path is logged.
+      console.error('[api] no answer', method, path.split('?')[0], describeError(err));
       throw err;
     }
     if (res.statusCode === 200) return res;

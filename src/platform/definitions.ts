@@ -22,7 +22,7 @@ export interface HttpRequest {
   timeout: number;
 }
 
-/** What came back: the status and the body parsed as JSON (null when the body was empty or not JSON). */
+/** What came back: the status and the body parsed as JSON (its raw text when it is not JSON, "" when empty). */
 export interface HttpResponse<T = unknown> {
   statusCode: number;
   data: T;

@@ -32,13 +32,13 @@ export function encodeQuery(data: Record<string, unknown> | undefined): string {
   return parts.join('&');
 }
 
-/** The body as JSON, or null when it is empty or not JSON. */
+/** The body as JSON; a body that is not JSON (an error page, an empty body) stays its text. */
 export function parseBody(text: string): unknown {
-  if (!text) return null;
+  if (!text) return '';
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return text;
   }
 }
 

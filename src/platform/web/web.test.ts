@@ -64,8 +64,8 @@ describe('web http', () => {
   });
 
   it.each([
-    ['', null],
-    ['<html>oops</html>', null],
+    ['', ''],
+    ['<html>oops</html>', '<html>oops</html>'],
     ['null', null],
     ['{"msg":"x"}', { msg: 'x' }],
   ])('a body %j is handed over as %j, with any status', async (body, data) => {
