@@ -11,17 +11,18 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomPicker: typeof import('./components/BottomPicker.vue')['default']
     CallDialog: typeof import('./components/CallDialog.vue')['default']
+    ColumnFilter: typeof import('./components/ColumnFilter.vue')['default']
     EmptyList: typeof import('./components/EmptyList.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     NoticeLines: typeof import('./components/NoticeLines.vue')['default']
     PageBar: typeof import('./components/PageBar.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
+    SearchRow: typeof import('./components/SearchRow.vue')['default']
     SummaryBar: typeof import('./components/SummaryBar.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TipBar: typeof import('./components/TipBar.vue')['default']
-    VanActionSheet: typeof import('vant/es')['ActionSheet']
-    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanCell: typeof import('vant/es')['Cell']

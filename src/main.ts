@@ -12,7 +12,7 @@ import { createPlatform } from './platform';
 import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
-import { pageLoaders } from './platform/runtime/pages';
+import { loadPageTable, pageLoaders } from './platform/runtime/pages';
 import { ENTRY_ROUTE } from './platform/runtime/routes';
 import { createRuntime } from './platform/runtime/runtime';
 import { parsePageUrl } from './platform/runtime/url';
@@ -21,9 +21,14 @@ import './styles/index.css';
 
 async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  const platform = await createPlatform(settings);
+  const platform = createPlatform(settings);
   const store = createSessionStore(platform.storage);
-  const runtime = createRuntime({ loaders: pageLoaders(), ui: platform.ui, device: platform.device });
+  const runtime = createRuntime({
+    loaders: pageLoaders(),
+    pageTable: loadPageTable,
+    ui: platform.ui,
+    device: platform.device,
+  });
   const api = createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav });
   const ctx: AppContext = { settings, platform, store, api, nav: runtime.nav, ui: platform.ui };
 
@@ -35,9 +40,17 @@ async function boot(): Promise<void> {
   runLaunchSteps(ctx);
 
   const fromAddress = pageUrlFromHash(location.hash);
-  const start = fromAddress && runtime.hasPage(parsePageUrl(fromAddress).route) ? fromAddress : ENTRY_ROUTE;
+  const start = fromAddress && (await runtime.findPage(parsePageUrl(fromAddress).route)) ? fromAddress : ENTRY_ROUTE;
   await runtime.nav.reLaunch(start);
   attachHistory(runtime);
+  // The first screen is up: fetch the page table while the user reads it, so the next page opens
+  // with one request.
+  whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 });
+  else window.setTimeout(fn, 1500);
 }
 
 boot().catch((err: unknown) => {

@@ -7,7 +7,7 @@ import { createTestContext, flush, type TestContext } from '@/platform/testing';
 
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './hooks';
 import PageHost from './PageHost.vue';
-import { createRuntime, NOT_OPEN_TEXT, type Runtime } from './runtime';
+import { createRuntime, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, type PageLoader, type Runtime } from './runtime';
 import type { PageContext } from './types';
 
 const A = '/pages/workSite/employeeList/index';
@@ -193,6 +193,55 @@ describe('opening and closing pages', () => {
     runtime.nav.navigateBack();
     await runtime.idle();
     expect(routesOf(runtime)).toEqual([A, B]);
+  });
+});
+
+describe('the page table', () => {
+  /** A runtime with the first screens given and the other routes behind a page table that can fail. */
+  function withTable(tableRoutes: string[]) {
+    const t = createTestContext();
+    const blank = () => h('div');
+    const view = () => Promise.resolve({ default: blank });
+    const fetches = { count: 0, fail: false };
+    const pageTable = (): Promise<Record<string, PageLoader>> => {
+      fetches.count += 1;
+      if (fetches.fail) return Promise.reject(new Error('offline'));
+      return Promise.resolve(Object.fromEntries(tableRoutes.map((r) => [r, view])));
+    };
+    const runtime = createRuntime({ loaders: { [ENTRY]: view, [WORKBENCH]: view }, pageTable, ui: t.ui });
+    return { t, runtime, fetches };
+  }
+
+  it('routes beyond the first screens open through the table, fetched once; hasPage knows them once it is in', async () => {
+    const { runtime, fetches, t } = withTable([A, B]);
+    await runtime.nav.reLaunch(ENTRY);
+    expect(fetches.count).toBe(0);
+    expect(runtime.hasPage(A)).toBe(false);
+    await runtime.nav.navigateTo(A);
+    await runtime.nav.navigateTo(B);
+    expect(routesOf(runtime)).toEqual([ENTRY, A, B]);
+    expect(fetches.count).toBe(1);
+    expect(runtime.hasPage(A)).toBe(true);
+    expect([await runtime.findPage(B), await runtime.findPage(C), await runtime.findPage('/pages/nowhere')]).toEqual([true, false, false]);
+    await runtime.nav.navigateTo(C);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([NOT_OPEN_TEXT]);
+    expect(routesOf(runtime)).toEqual([ENTRY, A, B]);
+    runtime.dispose();
+  });
+
+  it('a table that fails to load says so, leaves the stack alone and is asked again next time', async () => {
+    const { runtime, fetches, t } = withTable([A]);
+    await runtime.nav.reLaunch(WORKBENCH);
+    fetches.fail = true;
+    await runtime.nav.navigateTo(A);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([LOAD_FAILED_TEXT]);
+    expect(routesOf(runtime)).toEqual([WORKBENCH]);
+    expect(await runtime.findPage(A)).toBe(false);
+    fetches.fail = false;
+    await runtime.nav.navigateTo(A);
+    expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
+    expect(fetches.count).toBe(3);
+    runtime.dispose();
   });
 });
 

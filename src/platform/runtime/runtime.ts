@@ -46,6 +46,11 @@ export interface PageInstance {
 export interface RuntimeOptions {
   /** Route ("/pages/...") -> loader of its view. */
   loaders: Record<string, PageLoader>;
+  /**
+   * The loaders of the remaining routes, fetched with the first navigation to a route that
+   * `loaders` lacks (a page table kept out of the app's first chunk).
+   */
+  pageTable?: () => Promise<Record<string, PageLoader>>;
   ui: Pick<UiService, 'toast'>;
   /** The app coming to the foreground shows the top page again; going to the background hides it. */
   device?: Pick<DeviceService, 'onAppStateChange'>;
@@ -60,8 +65,10 @@ export interface Runtime {
   /** Visibility of the four tab bar items (reactive). */
   readonly tabVisible: boolean[];
   top(): PageInstance | undefined;
-  /** Whether a route has a page view. */
+  /** Whether a route has a page view (as far as known now: the page table counts once loaded). */
   hasPage(route: string): boolean;
+  /** Whether a route has a page view, loading the page table where needed. */
+  findPage(route: string): Promise<boolean>;
   /** The page host is mounted: opening a page waits for its view to be mounted. */
   attachHost(): () => void;
   setAppActive(active: boolean): void;
@@ -151,14 +158,33 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     if (tabPages.get(p.route) === p) tabPages.delete(p.route);
   }
 
+  /* ---- the page table ---- */
+  let table: Record<string, PageLoader> | null = null;
+  let tableLoading: Promise<Record<string, PageLoader>> | null = null;
+  /** The loader of a route: the given ones first, then the page table (loaded once; retried after a failure). */
+  async function loaderOf(route: string): Promise<PageLoader | undefined> {
+    if (loaders[route] || !options.pageTable) return loaders[route];
+    if (!table) {
+      tableLoading ??= options.pageTable().finally(() => {
+        tableLoading = null;
+      });
+      table = await tableLoading;
+    }
+    return table[route];
+  }
+
   /* ---- creating a page ---- */
   async function resolveView(route: string): Promise<Component | null> {
-    const loader = loaders[route];
-    if (!findRoute(route) || !loader) {
+    if (!findRoute(route)) {
       ui.toast(NOT_OPEN_TEXT);
       return null;
     }
     try {
+      const loader = await loaderOf(route);
+      if (!loader) {
+        ui.toast(NOT_OPEN_TEXT);
+        return null;
+      }
       const mod = await loader();
       const view = (mod as { default?: Component }).default ?? (mod as Component);
       return markRaw(view as object) as Component;
@@ -377,7 +403,16 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     live,
     tabVisible,
     top,
-    hasPage: (route) => Boolean(findRoute(route) && loaders[route]),
+    hasPage: (route) => Boolean(findRoute(route) && (loaders[route] ?? table?.[route])),
+    async findPage(route) {
+      if (!findRoute(route)) return false;
+      try {
+        return Boolean(await loaderOf(route));
+      } catch (err) {
+        console.error('[runtime] the page table could not be loaded', err);
+        return false;
+      }
+    },
     attachHost() {
       hostAttached = true;
       return () => {

@@ -1,30 +1,49 @@
-/** The platform services as a browser gives them. */
+/**
+ * The platform services as a browser gives them. What the first screen needs (http, storage, ui,
+ * device, push, updates, the unavailable services' honest answers) is built at once; documents,
+ * pictures and canvas export load with their first use or once the browser is idle.
+ */
 import type { Settings } from '@/config/settings';
 import type { PlatformServices, UiService } from '@/platform/definitions';
 
-import { createWebCanvas } from './canvas';
 import { createWebDevice } from './device';
-import { createWebFiles } from './files';
 import { createWebHttp } from './http';
-import { createWebMedia } from './media';
+import { lazy, lazyCanvas, lazyFiles, lazyMedia } from './lazy';
 import { createWebPush } from './push';
 import { createWebStorage } from './storage';
 import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
 import { createWebUpdates } from './updates';
 
-export function createWebPlatform(settings: Settings, ui: UiService): PlatformServices {
+/** Runs `fn` when the browser has nothing better to do (at the latest after a few seconds). */
+function whenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 4000 });
+  else window.setTimeout(fn, 2000);
+}
+
+export interface WebPlatformOptions {
+  /** Load the deferred services once the browser is idle (on unless told otherwise). */
+  warm?: boolean;
+}
+
+export function createWebPlatform(settings: Settings, ui: UiService, options: WebPlatformOptions = {}): PlatformServices {
+  const deferred = lazy(() => import('./deferred'));
+  const files = lazy(() => deferred.get().then((m) => m.createWebFiles()));
+  const media = lazy(() => deferred.get().then((m) => m.createWebMedia()));
+  const canvas = lazy(() => deferred.get().then((m) => m.createWebCanvas()));
+  if (options.warm !== false) whenIdle(deferred.warm);
   return {
     http: createWebHttp(),
     storage: createWebStorage(),
     ui,
-    files: createWebFiles(),
+    files: lazyFiles(files),
     device: createWebDevice(settings),
-    media: createWebMedia(),
+    media: lazyMedia(media),
     push: createWebPush(),
     oneClick: createWebOneClick(),
     share: createWebShare(),
     payment: createWebPayment(),
-    canvas: createWebCanvas(),
+    canvas: lazyCanvas(canvas),
     updates: typeof navigator !== 'undefined' ? createWebUpdates(navigator.serviceWorker) : null,
   } satisfies PlatformServices;
 }

@@ -62,6 +62,24 @@ describe('web UI service', () => {
     expect(v.visible()).toEqual(['loading:b']);
   });
 
+  it('hiding a loading indicator that was never shown does not load Vant', async () => {
+    const v = fakeVant();
+    let loads = 0;
+    const ui = createWebUi(() => {
+      loads += 1;
+      return Promise.resolve(v.mod);
+    });
+    ui.hideLoading();
+    ui.hideLoading();
+    await flush();
+    expect(loads).toBe(0);
+    ui.showLoading('a');
+    ui.hideLoading();
+    await flush();
+    expect(loads).toBe(1);
+    expect(v.visible()).toEqual([]);
+  });
+
   it.each([
     [{ content: '确认删除?' }, true, 'confirm', '取消'],
     [{ content: '已提交', showCancel: false }, true, 'alert', undefined],

@@ -74,6 +74,8 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
     },
     hideLoading() {
       loadingWanted = false;
+      // Nothing was ever shown: no need to load Vant to hide it.
+      if (!mod) return;
       later(() => {
         if (loadingWanted) return;
         loadingHandle?.close();
