@@ -6,7 +6,7 @@
  * The context is signed in (token "T" plus `storage`), the list service answers `rows` page by page,
  * and nothing has fired yet: register further answers, then p.open().
  */
-import type { RecordedRequest } from './backend';
+import { reply, type RecordedRequest } from './backend';
 import { createTestContext, runPage, type PageRun, type RunPageOptions, type TestContext } from './index';
 
 /** The envelope of one page of a list service. */
@@ -50,6 +50,8 @@ export interface ListPageFixture<S, T> {
   p: PageRun<S>;
   /** The list service's handler, to wrap in a reply() with a delay or status. */
   page: (req: RecordedRequest) => PageBody<T>;
+  /** From now on the list service answers after `delay` ms (per request when a function). */
+  slow: (delay: number | ((req: RecordedRequest) => number)) => void;
 }
 
 /** A list page run against a back end whose list service pages `rows`. */
@@ -58,5 +60,8 @@ export function listPageFixture<S, T>(use: () => S, options: ListPageOptions<T>)
   const page = pagedAnswer(options.rows);
   t.backend.on('GET', options.path, page);
   const p = runPage(use, t, { route: options.route, query: options.query });
-  return { t, p, page };
+  const slow = (delay: number | ((req: RecordedRequest) => number)) => {
+    t.backend.on('GET', options.path, (req) => reply(page(req), { delay: typeof delay === 'function' ? delay(req) : delay }));
+  };
+  return { t, p, page, slow };
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { StaffRecord } from '@/domain/staff';
-import { createTestContext, flush, reply, runPage, type RecordedRequest } from '@/platform/testing';
+import { flush } from '@/platform/testing';
+import { listPageFixture } from '@/platform/testing/fixtures';
 
 import { JOB_DAYS_PATH, useAllDayList } from './useAllDayList';
 
@@ -16,17 +17,14 @@ function record(i: number): StaffRecord {
 }
 
 function setup(rows = 25) {
-  const t = createTestContext({ storage: { token: 'T', userInfo: { username: '张经理', factoryId: 4 } } });
-  const all = Array.from({ length: rows }, (_, i) => record(i + 1));
-  const page = (req: RecordedRequest) => {
-    const size = Number(req.query.size);
-    const current = Number(req.query.current);
-    return { code: 0, data: { records: all.slice((current - 1) * size, current * size), total: all.length } };
-  };
-  t.backend.on('GET', JOB_DAYS_PATH, page);
-  t.backend.on('GET', '/admin/company/getCompanyAllList', { code: 0, data: COMPANIES });
-  const p = runPage(() => useAllDayList(), t, { route: ROUTE });
-  return { t, p, s: p.state.state, page };
+  const f = listPageFixture(() => useAllDayList(), {
+    route: ROUTE,
+    path: JOB_DAYS_PATH,
+    rows: Array.from({ length: rows }, (_, i) => record(i + 1)),
+    storage: { userInfo: { username: '张经理', factoryId: 4 } },
+  });
+  f.t.backend.on('GET', '/admin/company/getCompanyAllList', { code: 0, data: COMPANIES });
+  return { ...f, s: f.p.state.state };
 }
 
 const lastQuery = (t: ReturnType<typeof setup>['t']) => t.backend.requestsTo(JOB_DAYS_PATH).at(-1)?.query;
@@ -137,10 +135,10 @@ describe('the job-day list', () => {
 
   it('asks for a page once however often the bottom is reached while it loads', async () => {
     vi.useFakeTimers();
-    const { t, p, s, page } = setup();
+    const { t, p, s, slow } = setup();
     p.open();
     await vi.advanceTimersByTimeAsync(0);
-    t.backend.on('GET', JOB_DAYS_PATH, (req) => reply(page(req), { delay: 100 }));
+    slow(100);
     p.reachBottom();
     p.reachBottom();
     p.reachBottom();

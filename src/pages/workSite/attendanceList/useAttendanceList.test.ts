@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestContext, flush, reply, runPage, type RecordedRequest } from '@/platform/testing';
+import { flush, reply } from '@/platform/testing';
+import { listPageFixture, pageBody } from '@/platform/testing/fixtures';
 
 import { CLOCK_LIST_PATH, useAttendanceList, type ClockRecord } from './useAttendanceList';
 
@@ -11,16 +12,13 @@ function record(i: number): ClockRecord {
 }
 
 function setup(rows = 30, storage: Record<string, unknown> = { comp_info: { companyName: '所有企业', companyId: 0 } }) {
-  const t = createTestContext({ storage: { token: 'T', userChannel_info: { channelId: 3, channelName: '众联' }, ...storage } });
-  const all = Array.from({ length: rows }, (_, i) => record(i + 1));
-  const page = (req: RecordedRequest) => {
-    const size = Number(req.query.size);
-    const current = Number(req.query.current);
-    return { code: 0, data: { records: all.slice((current - 1) * size, current * size), total: all.length } };
-  };
-  t.backend.on('GET', CLOCK_LIST_PATH, page);
-  const p = runPage(() => useAttendanceList(), t, { route: ROUTE });
-  return { t, p, s: p.state.state, page };
+  const f = listPageFixture(() => useAttendanceList(), {
+    route: ROUTE,
+    path: CLOCK_LIST_PATH,
+    rows: Array.from({ length: rows }, (_, i) => record(i + 1)),
+    storage: { userChannel_info: { channelId: 3, channelName: '众联' }, ...storage },
+  });
+  return { ...f, s: f.p.state.state };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -159,7 +157,7 @@ describe('the attendance list', () => {
     vi.useFakeTimers();
     const { t, p, s, page } = setup();
     t.backend.on('GET', CLOCK_LIST_PATH, (req) =>
-      reply(req.query.search ? { code: 0, data: { records: [record(99)], total: 1 } } : page(req), { delay: req.query.search ? 10 : 200 }),
+      reply(req.query.search ? pageBody([record(99)]) : page(req), { delay: req.query.search ? 10 : 200 }),
     );
     p.open();
     s.search = '员工99';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { StaffRecord } from '@/domain/staff';
-import { createTestContext, flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
+import { flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
+import { signedInContext } from '@/platform/testing/fixtures';
 
 import { EXPORT_PATH, STAFF_RECORDS_PATH, employeeRow, exportFileName, useEmployeeList } from './useEmployeeList';
 
@@ -19,7 +20,7 @@ function page(records: StaffRecord[], total: number) {
 const COMPANIES = Array.from({ length: 12 }, (_, i) => ({ companyId: i + 1, companyName: `企业${i + 1}` }));
 
 function setup(list?: (req: RecordedRequest) => unknown): TestContext {
-  const t = createTestContext({ storage: { token: 'T', userChannel_info: { channelId: 7, channelName: '星辰劳务' } } });
+  const t = signedInContext({ userChannel_info: { channelId: 7, channelName: '星辰劳务' } });
   t.backend.on('GET', COMPANY_PATH, { code: 0, data: COMPANIES });
   t.backend.on('GET', STAFF_RECORDS_PATH, list ?? (() => page([record(1)], 1)));
   return t;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { createTestContext, flush, runPage, type RecordedRequest } from '@/platform/testing';
+import { flush } from '@/platform/testing';
+import { listPageFixture } from '@/platform/testing/fixtures';
 
 import { BLACKLIST_PATH, useStaffBlackList, type BlacklistEntry } from './useStaffBlackList';
 
@@ -11,16 +12,12 @@ function entry(i: number, fields: Partial<BlacklistEntry> = {}): BlacklistEntry 
 }
 
 function setup(rows: BlacklistEntry[] = Array.from({ length: 23 }, (_, i) => entry(i + 1))) {
-  const t = createTestContext({ storage: { token: 'T' } });
-  const page = (req: RecordedRequest) => {
-    const mine = rows.filter((r) => !req.query.search || String(r.staffName).includes(req.query.search));
-    const size = Number(req.query.size);
-    const current = Number(req.query.current);
-    return { code: 0, data: { records: mine.slice((current - 1) * size, current * size), total: mine.length } };
-  };
-  t.backend.on('GET', BLACKLIST_PATH, page);
-  const p = runPage(() => useStaffBlackList(), t, { route: ROUTE });
-  return { t, p, s: p.state.state, page };
+  const f = listPageFixture(() => useStaffBlackList(), {
+    route: ROUTE,
+    path: BLACKLIST_PATH,
+    rows: (req) => rows.filter((r) => !req.query.search || String(r.staffName).includes(req.query.search)),
+  });
+  return { ...f, s: f.p.state.state };
 }
 
 describe('the blacklist', () => {

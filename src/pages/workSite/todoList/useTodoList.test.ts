@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestContext, flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
+import { flush, reply, type TestContext } from '@/platform/testing';
+import { listPageFixture } from '@/platform/testing/fixtures';
 
 import { TODO_LIST_PATH, TODO_READ_PATH, useTodoList, type TodoItem } from './useTodoList';
 
@@ -16,28 +17,23 @@ function item(id: number, kind: string): TodoItem & { kind: string } {
 
 /** A back end holding unread to-dos: 25 inductions and 3 resignations, paged, marked read for real. */
 function setup(options: { inductions?: number; resignations?: number } = {}) {
-  const t = createTestContext({
-    storage: { token: 'T', userChannel_info: { channelId: 7, channelName: '众联' } },
-  });
   let unread = [
     ...Array.from({ length: options.inductions ?? 25 }, (_, i) => item(i + 1, '入职')),
     ...Array.from({ length: options.resignations ?? 3 }, (_, i) => item(i + 101, '离职')),
   ];
-  const page = (req: RecordedRequest) => {
-    const mine = unread.filter((x) => x.kind === req.query.todoName);
-    const size = Number(req.query.size);
-    const current = Number(req.query.current);
-    return { code: 0, data: { records: mine.slice((current - 1) * size, current * size), total: mine.length } };
-  };
-  t.backend.on('GET', TODO_LIST_PATH, page);
-  t.backend.on('PUT', TODO_READ_PATH, (req) => {
+  const f = listPageFixture(() => useTodoList(), {
+    route: ROUTE,
+    path: TODO_LIST_PATH,
+    rows: (req) => unread.filter((x) => x.kind === req.query.todoName),
+    storage: { userChannel_info: { channelId: 7, channelName: '众联' } },
+  });
+  f.t.backend.on('PUT', TODO_READ_PATH, (req) => {
     const body = req.body as { todoName: string; id?: number };
     unread = unread.filter((x) => !(x.kind === body.todoName && (body.id === undefined || x.id === body.id)));
     return { code: 0, data: 1 };
   });
-  t.backend.on('GET', '/admin/company/getCompanyAllList', { code: 0, data: COMPANIES });
-  const p = runPage(() => useTodoList(), t, { route: ROUTE });
-  return { t, p, s: p.state.state, page };
+  f.t.backend.on('GET', '/admin/company/getCompanyAllList', { code: 0, data: COMPANIES });
+  return { ...f, s: f.p.state.state };
 }
 
 const listCalls = (t: TestContext) => t.backend.requestsTo(TODO_LIST_PATH);
@@ -204,10 +200,10 @@ describe('marking read', () => {
 describe('paging', () => {
   it('asks for the next page only while rows are missing and nothing is in flight', async () => {
     vi.useFakeTimers();
-    const { t, p, s, page } = setup();
+    const { t, p, s, slow } = setup();
     p.open();
     await vi.advanceTimersByTimeAsync(0);
-    t.backend.on('GET', TODO_LIST_PATH, (req) => reply(page(req), { delay: 100 }));
+    slow(100);
     p.reachBottom();
     p.reachBottom();
     expect(s.inFlight).toBe(true);
@@ -244,8 +240,8 @@ describe('paging', () => {
 
   it('a tab switch before the first answer shows only the rows of the new tab', async () => {
     vi.useFakeTimers();
-    const { t, p, s, page } = setup();
-    t.backend.on('GET', TODO_LIST_PATH, (req) => reply(page(req), { delay: req.query.todoName === '入职' ? 300 : 50 }));
+    const { p, s, slow } = setup();
+    slow((req) => (req.query.todoName === '入职' ? 300 : 50));
     p.open();
     p.state.switchTab(1);
     await vi.advanceTimersByTimeAsync(400);

@@ -1,0 +1,70 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+
+import BottomPicker from './BottomPicker.vue';
+import ColumnFilter from './ColumnFilter.vue';
+import SearchRow from './SearchRow.vue';
+
+const COLUMNS = [
+  { text: '恒达电子', value: 11 },
+  { text: '浦联物流', value: 12 },
+];
+
+function picker(props: Record<string, unknown> = {}) {
+  return mount(BottomPicker, { props: { show: true, title: '选择输送企业', columns: COLUMNS, ...props } });
+}
+
+describe('bottom picker', () => {
+  it('confirms the first row when nothing was turned', async () => {
+    const w = picker();
+    await nextTick();
+    expect(w.find('.van-picker__title').text()).toBe('选择输送企业');
+    await w.find('.van-picker__confirm').trigger('click');
+    expect(w.emitted('confirm')).toEqual([[0, 11]]);
+  });
+
+  it('取消 closes it without a choice', async () => {
+    const w = picker();
+    await nextTick();
+    await w.find('.van-picker__cancel').trigger('click');
+    expect(w.emitted('update:show')).toEqual([[false]]);
+    expect(w.emitted('confirm')).toBeUndefined();
+  });
+
+  it.each([
+    [false, undefined],
+    [true, [[false]]],
+  ])('a tap outside closes it only with closeOnClickOverlay=%s', async (closeOnClickOverlay, closed) => {
+    const w = picker({ closeOnClickOverlay });
+    await nextTick();
+    await w.find('.van-overlay').trigger('click');
+    expect(w.emitted('update:show')).toEqual(closed);
+  });
+});
+
+describe('search row', () => {
+  it('searches from the 搜索 button and from enter, and passes other listeners to the field', async () => {
+    let cleared = 0;
+    const w = mount(SearchRow, { props: { modelValue: '员工', onClear: () => cleared++ }, attrs: { placeholder: '搜索姓名手机号' } });
+    expect(w.find('input').attributes('placeholder')).toBe('搜索姓名手机号');
+    await w.find('.search-row__action').trigger('click');
+    expect(w.find('.search-row__action').text()).toBe('搜索');
+    await w.find('input').trigger('keypress', { keyCode: 13 });
+    expect(w.emitted('search')).toHaveLength(2);
+    await w.find('input').trigger('focus');
+    await w.find('.van-field__clear').trigger('touchstart');
+    expect(cleared).toBe(1);
+  });
+});
+
+describe('column filter', () => {
+  it('is a column heading button with its label, and takes the test id and clicks', async () => {
+    let clicks = 0;
+    const w = mount(ColumnFilter, { slots: { default: '发生日期' }, attrs: { 'data-testid': 'todo-date-filter', onClick: () => clicks++ } });
+    expect(w.attributes()).toMatchObject({ role: 'columnheader', type: 'button', 'data-testid': 'todo-date-filter' });
+    expect(w.text()).toBe('发生日期');
+    await w.trigger('click');
+    expect(clicks).toBe(1);
+  });
+});
