@@ -84,7 +84,7 @@ test('a worker opened by worker id; the history leads to the job detail and the 
   await expect(detail.getByTestId('cell-staffName')).toContainText(worker.staffName);
   await expect(detail.getByTestId('history-row').first()).toBeVisible();
 
-  await detail.getByTestId('history-row').first().locator('.detail__line').first().click();
+  await detail.getByTestId('history-row').first().getByTestId('open-job').click();
   const job = pageFrame(page, JOB);
   await expect(job).toBeVisible();
   await expect(job.getByRole('heading', { name: '员工求职信息' })).toBeVisible();

@@ -139,11 +139,15 @@ describe('delivery statistics', () => {
     expect(s.calendarShown).toBe(false);
   });
 
-  it('offers the months of 2021 up to December of the current year', () => {
-    vi.setSystemTime(new Date(2027, 2, 5, 9, 0));
+  it.each<[number, number]>([
+    [2026, 2026],
+    [2027, 2027],
+    [2028, 2028], // a leap year's February is there too
+  ])('offers the months of 2021 up to the current year, not a fixed last year (now %i: to %i)', (now, last) => {
+    vi.setSystemTime(new Date(now, 2, 5, 9, 0));
     const { d } = setup();
     expect(d.monthMinDate).toEqual(new Date(2021, 0, 1));
-    expect(d.monthMaxDate.value).toEqual(new Date(2027, 11, 31));
+    expect(d.monthMaxDate.value).toEqual(new Date(last, 11, 31));
   });
 
   it('searches on every change of the text and shows only the last answer, once', async () => {

@@ -17,7 +17,7 @@ export const DELIVERY_PATH = '/staff/cstafftaskdetail/getCompanyDeliveryForChann
 export const WORKER_LIST_ROUTE = '/pages/workSite/dataStatisticsList/index';
 export const ANALYSIS_ROUTE = '/pages/index/index';
 export const DEFAULT_START = '2022-05-01';
-/** The first year the month picker offers; it runs to the current year. */
+/** The years the month picker offers: 2021 up to the current year, so this year's months can be chosen. */
 export const FIRST_YEAR = 2021;
 const PAGE_SIZE = 20;
 

@@ -94,6 +94,22 @@ describe('the form rules', () => {
   });
 });
 
+describe('checks while typing', () => {
+  it.each<[string, 'phoneChanged' | 'idNumberChanged', string, string[]]>([
+    ['an unfinished phone number', 'phoneChanged', '1380000', []],
+    ['a complete valid phone number', 'phoneChanged', VALID_PHONE, []],
+    ['a complete phone number that is no mobile', 'phoneChanged', '12800000001', [MSG.phoneInvalid]],
+    ['an unfinished ID number', 'idNumberChanged', '1101051949', []],
+    ['a complete valid ID number', 'idNumberChanged', '11010519491231002X', []],
+    ['a complete ID number with a wrong check character', 'idNumberChanged', '110105194912310021', [MSG.idInvalid]],
+  ])('%s', (_l, handler, value, shown) => {
+    const { t, p } = setup();
+    p.open();
+    p.state[handler](value);
+    expect(toasts(t)).toEqual(shown);
+  });
+});
+
 describe('the button and the continuous-entry box', () => {
   it.each<[boolean, string, string, boolean]>([
     [false, '', '确认报备', true],

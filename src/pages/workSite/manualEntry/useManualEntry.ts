@@ -244,6 +244,20 @@ export function useManualEntry() {
     return true;
   }
 
+  /**
+   * Checks while typing: a number is judged once it is complete (11 digits, 18 characters), so a
+   * person is not told off for every digit on the way.
+   */
+  function phoneChanged(value: unknown): void {
+    const phone = text(value).trim();
+    if (phone.length >= 11 && !isMobilePhone(phone)) ui.toast(MSG.phoneInvalid);
+  }
+
+  function idNumberChanged(value: unknown): void {
+    const id = text(value).trim();
+    if (id.length >= 18 && !isValidIdNumber(id)) ui.toast(MSG.idInvalid);
+  }
+
   // ------------------------------------------------------------------ pickers
 
   function openPicker(kind: PickerKind): void {
@@ -393,6 +407,8 @@ export function useManualEntry() {
     pickerColumns,
     checkPhone,
     checkIdNumber,
+    phoneChanged,
+    idNumberChanged,
     openPicker,
     closePicker,
     confirmPicker,

@@ -132,7 +132,7 @@ describe('history rows', () => {
     expect(labels(record(1, { quitTime: '2026-12-01', quitReason: '' }))).toContain('离职原因:-');
   });
 
-  it('open the job detail on a tap and the form in edit mode on 编辑', async () => {
+  it('open the job detail on 求职信息 and the form in edit mode on 编辑', async () => {
     const t = setup();
     const p = runPage(() => useStaffInfoDetail(), t, { route: ROUTE, query: { detailId: '1' } });
     p.open();
