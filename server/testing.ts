@@ -14,6 +14,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 import { createApp } from './app.js';
 import { applyMigrations, openDatabase, type DB } from './db/index.js';
@@ -142,4 +143,62 @@ export function createTestServer(opts: TestServerOptions = {}): TestServer {
     },
   };
   return server;
+}
+
+export interface UseTestServerOptions<X> extends TestServerOptions {
+  /** one server for the whole file instead of a fresh one for each test */
+  once?: boolean;
+  /** the number signed in (default the demo manager) */
+  phone?: string;
+  /** runs on each new server before the sign-in, e.g. to lay a fixture over the demo data */
+  prepare?: (t: TestServer) => X;
+}
+
+export interface UsedTestServer<X> {
+  readonly t: TestServer;
+  readonly token: string;
+  /** what `prepare` gave for the current server */
+  readonly x: X;
+}
+
+/**
+ * The set-up most server test files share: registers the hooks that create a test server (for each
+ * test, or once with `once`), prepare it, sign in, and close it again.
+ *
+ *   const s = useTestServer();
+ *   it('...', async () => { const r = await s.t.get('/admin/role/listSysUserRole', s.token); });
+ */
+export function useTestServer<X = undefined>(opts: UseTestServerOptions<X> = {}): UsedTestServer<X> {
+  let current: { t: TestServer; token: string; x: X } | null = null;
+  const open = async () => {
+    const t = createTestServer(opts);
+    const x = opts.prepare ? opts.prepare(t) : (undefined as X);
+    current = { t, x, token: await t.signIn(opts.phone) };
+  };
+  const close = () => {
+    current?.t.close();
+    current = null;
+  };
+  if (opts.once) {
+    beforeAll(open);
+    afterAll(close);
+  } else {
+    beforeEach(open);
+    afterEach(close);
+  }
+  const now = () => {
+    if (!current) throw new Error('the test server exists only while a test runs');
+    return current;
+  };
+  return {
+    get t() {
+      return now().t;
+    },
+    get token() {
+      return now().token;
+    },
+    get x() {
+      return now().x;
+    },
+  };
 }

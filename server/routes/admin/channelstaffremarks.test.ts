@@ -1,51 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createTestServer, type TestServer } from '../../testing.js';
+import { useTestServer } from '../../testing.js';
 import { MAX_REMARK_LENGTH } from './channelstaffremarks.js';
 
 const GET = '/admin/channelstaffremarks/getStaffRemarks';
 const SAVE = '/admin/channelstaffremarks/updateOrInsert';
 
-let t: TestServer;
-let token: string;
-
-beforeEach(async () => {
-  t = createTestServer();
-  token = await t.signIn();
-});
-afterEach(() => t.close());
+const s = useTestServer();
 
 /** A worker of channel 1 without a remark of channel 1, and one with. */
 function workers(): { bare: number; remarked: { staffId: number; id: number } } {
-  const bare = t.db
+  const bare = s.t.db
     .prepare(
       `SELECT d.staff_id AS id FROM staff_task_detail d WHERE d.channel_id = 1
           AND NOT EXISTS (SELECT 1 FROM channel_staff_remarks r WHERE r.channel_id = 1 AND r.staff_id = d.staff_id) LIMIT 1`,
     )
     .get() as { id: number };
-  const remarked = t.db.prepare('SELECT staff_id AS staffId, id FROM channel_staff_remarks WHERE channel_id = 1 LIMIT 1').get() as { staffId: number; id: number };
+  const remarked = s.t.db.prepare('SELECT staff_id AS staffId, id FROM channel_staff_remarks WHERE channel_id = 1 LIMIT 1').get() as { staffId: number; id: number };
   return { bare: bare.id, remarked };
 }
 
 describe('the remark of a channel on a worker', () => {
   it('is null before the first save, then created once and updated in place', async () => {
     const { bare } = workers();
-    expect((await t.get(GET, token, { channelId: 1, staffId: bare })).body).toMatchObject({ code: 0, data: null });
+    expect((await s.t.get(GET, s.token, { channelId: 1, staffId: bare })).body).toMatchObject({ code: 0, data: null });
 
-    const first = await t.send<{ id: number }>('POST', SAVE, token, { id: '', staffId: bare, channelId: 1, remarks: '<p>能吃苦</p>' });
+    const first = await s.t.send<{ id: number }>('POST', SAVE, s.token, { id: '', staffId: bare, channelId: 1, remarks: '<p>能吃苦</p>' });
     expect(first.body).toMatchObject({ code: 0, msg: '保存成功' });
-    const again = await t.send<{ id: number }>('POST', SAVE, token, { id: '', staffId: bare, channelId: 1, remarks: '<p>第二次</p>' });
+    const again = await s.t.send<{ id: number }>('POST', SAVE, s.token, { id: '', staffId: bare, channelId: 1, remarks: '<p>第二次</p>' });
     expect(again.body.data.id).toBe(first.body.data.id);
 
-    const got = await t.get<{ id: number; remarks: string }>(GET, token, { channelId: 1, staffId: bare });
+    const got = await s.t.get<{ id: number; remarks: string }>(GET, s.token, { channelId: 1, staffId: bare });
     expect(got.body.data).toMatchObject({ id: first.body.data.id, staffId: bare, channelId: 1, remarks: '<p>第二次</p>' });
   });
 
   it('saves an empty remark', async () => {
     const { remarked } = workers();
-    const r = await t.send('POST', SAVE, token, { id: remarked.id, staffId: remarked.staffId, channelId: 1, remarks: '' });
+    const r = await s.t.send('POST', SAVE, s.token, { id: remarked.id, staffId: remarked.staffId, channelId: 1, remarks: '' });
     expect(r.body.code).toBe(0);
-    expect((await t.get<{ remarks: string }>(GET, token, { channelId: 1, staffId: remarked.staffId })).body.data.remarks).toBe('');
+    expect((await s.t.get<{ remarks: string }>(GET, s.token, { channelId: 1, staffId: remarked.staffId })).body.data.remarks).toBe('');
   });
 
   it.each<[string, (w: ReturnType<typeof workers>) => Record<string, unknown>]>([
@@ -56,13 +49,13 @@ describe('the remark of a channel on a worker', () => {
     ['a picture inlined as data', (w) => ({ staffId: w.bare, channelId: 1, remarks: '<img src="data:image/png;base64,AAAA">' })],
     ['a remark that is not text', (w) => ({ staffId: w.bare, channelId: 1, remarks: { a: 1 } })],
   ])('refuses %s', async (_label, body) => {
-    const r = await t.send('POST', SAVE, token, body(workers()));
+    const r = await s.t.send('POST', SAVE, s.token, body(workers()));
     expect(r.body.code).toBe(1);
   });
 
   it('refuses to read outside the scope or without a worker', async () => {
     const { bare } = workers();
-    expect((await t.get(GET, token, { channelId: 4, staffId: bare })).body.code).toBe(1);
-    expect((await t.get(GET, token, { channelId: 1 })).body.code).toBe(1);
+    expect((await s.t.get(GET, s.token, { channelId: 4, staffId: bare })).body.code).toBe(1);
+    expect((await s.t.get(GET, s.token, { channelId: 1 })).body.code).toBe(1);
   });
 });

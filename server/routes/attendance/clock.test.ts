@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createTestServer, type TestServer } from '../../testing.js';
-import { addFixture, FIXTURE_TODAY, MY_CHANNEL, OTHER_CHANNEL, type Fixture } from '../staff/channelLists.fixture.js';
+import { MY_CHANNEL, OTHER_CHANNEL, type Fixture, useFixtureServer } from '../staff/channelLists.fixture.js';
 
 const LIST = '/attendance/czstaffclockmain/getChannelForClockList';
 
@@ -15,19 +14,7 @@ interface Row {
   clockStatus: string;
 }
 
-let t: TestServer;
-let f: Fixture;
-let token: string;
-
-beforeEach(async () => {
-  t = createTestServer({ settings: { today: FIXTURE_TODAY } });
-  f = addFixture(t.db);
-  token = await t.signIn();
-});
-afterEach(() => t.close());
-
-const list = (query: Record<string, string | number>) =>
-  t.get<{ records: Row[]; total: number }>(LIST, token, { size: 20, current: 1, channelId: MY_CHANNEL, companyId: 0, ...query });
+const s = useFixtureServer<Row>(LIST, { size: 20, current: 1, channelId: MY_CHANNEL, companyId: 0 });
 
 describe('the clock records of a channel', () => {
   it.each<[string, Record<string, string | number>, Array<keyof Fixture['clock']>]>([
@@ -40,16 +27,16 @@ describe('the clock records of a channel', () => {
     ['a phone number', { search: '13900000002' }, ['k3', 'k4']],
     ['both ranges at once', { jobTimeStart: '2026-12-17', JobTimeEnd: '2026-12-17', clockDateStart: '2026-12-19', clockDateEnd: '2026-12-19' }, ['k2']],
   ])('lists %s', async (_label, query, expected) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.body.code).toBe(0);
-    expect(r.body.data.records.map((x) => x.id)).toEqual(expected.map((k) => f.clock[k]));
+    expect(r.body.data.records.map((x) => x.id)).toEqual(expected.map((k) => s.f.clock[k]));
     expect(r.body.data.total).toBe(expected.length);
   });
 
   it('gives the worker, the induction and leaving days and the clock day', async () => {
-    const r = await list({ clockDateStart: '2026-12-18', clockDateEnd: '2026-12-18' });
+    const r = await s.list({ clockDateStart: '2026-12-18', clockDateEnd: '2026-12-18' });
     expect(r.body.data.records[0]).toMatchObject({
-      staffId: f.staff.li,
+      staffId: s.f.staff.li,
       staffName: '测试李四',
       staffPhone: '13900000002',
       jobTime: '2026-12-17',
@@ -60,7 +47,7 @@ describe('the clock records of a channel', () => {
   });
 
   it('covers every channel of the user when none is named', async () => {
-    const r = await list({ channelId: '', search: '测试' });
+    const r = await s.list({ channelId: '', search: '测试' });
     expect(r.body.data.total).toBe(4);
   });
 
@@ -70,7 +57,7 @@ describe('the clock records of a channel', () => {
     ['an induction range that ends before it starts', { jobTimeStart: '2026-12-17', JobTimeEnd: '2026-12-01' }],
     ['a page size out of range', { size: 100000 }],
   ])('refuses %s', async (_label, query) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.body.code).toBe(1);
   });
 });

@@ -13,6 +13,7 @@
  *   d6      赵六     91      1       1300    2026-12-17            5
  */
 import type { DB } from '../../db/index.js';
+import { useTestServer, type TestAnswer, type TestServer } from '../../testing.js';
 
 export const FIXTURE_TODAY = new Date(2026, 11, 22, 12, 0, 0);
 export const MY_CHANNEL = 90;
@@ -97,4 +98,34 @@ export function addFixture(db: DB, userId = 1): Fixture {
     b3: blackRow('测试%三', '13911110003', '440101199103030033', '2026-12-05 09:00:00', '浦联物流'),
   };
   return { staff, detail, todo, clock, black };
+}
+
+export type Query = Record<string, string | number>;
+
+export interface FixtureServer<R> {
+  readonly t: TestServer;
+  readonly f: Fixture;
+  readonly token: string;
+  /** GET `path` with the defaults, overridden by `query` */
+  list(query: Query): Promise<TestAnswer<{ records: R[]; total: number }>>;
+}
+
+/**
+ * A fresh test server for each test with "today" at FIXTURE_TODAY, the fixture laid over the demo
+ * data and the demo manager signed in; `list` asks one list endpoint with the screen's defaults.
+ */
+export function useFixtureServer<R>(path: string, defaults: Query): FixtureServer<R> {
+  const s = useTestServer({ settings: { today: FIXTURE_TODAY }, prepare: (t) => addFixture(t.db) });
+  return {
+    get t() {
+      return s.t;
+    },
+    get f() {
+      return s.x;
+    },
+    get token() {
+      return s.token;
+    },
+    list: (query) => s.t.get<{ records: R[]; total: number }>(path, s.token, { ...defaults, ...query }),
+  };
 }

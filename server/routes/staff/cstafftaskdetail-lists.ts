@@ -11,7 +11,7 @@ import type { Hono } from 'hono';
 import { NATIONS } from '../../db/demo-data.js';
 import { writeXlsx, type XlsxColumn } from '../../files/xlsx.js';
 import { ApiError, ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv, type Ctx } from '../../kit.js';
-import { channelsFor, containsPattern, qCompany } from './listParams.js';
+import { channelsFor, containsPattern, qCompany, requireStaff } from './listParams.js';
 
 /** One staff task record as the app reads it (records of every list, and the export). */
 export interface StaffRecord {
@@ -162,7 +162,7 @@ function addStaff(w: Where, c: Ctx): void {
   if (id === null) return;
   if (id <= 0) throw new ApiError('参数staffId必须是正整数');
   w.sql.push('d.staff_id = ?');
-  w.params.push(id);
+  w.params.push(requireStaff(c, id));
 }
 
 /** `sex`: 0 未知, 1 男, 2 女. */

@@ -1,30 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { buildIdCard } from '../../db/idcard.js';
-import { createTestServer, type TestServer } from '../../testing.js';
+import { useTestServer } from '../../testing.js';
 
-let t: TestServer;
-let token: string;
-
-beforeEach(async () => {
-  t = createTestServer();
-  token = await t.signIn();
-});
-afterEach(() => t.close());
+const s = useTestServer();
 
 /** A record of a channel, with its worker. */
 function recordOf(channelId: number): { detailId: number; staffId: number; companyId: number; status: string } {
-  return t.db
+  return s.t.db
     .prepare('SELECT id AS detailId, staff_id AS staffId, company_id AS companyId, status FROM staff_task_detail WHERE channel_id = ? ORDER BY id LIMIT 1')
     .get(channelId) as { detailId: number; staffId: number; companyId: number; status: string };
 }
 
 /** A resident factory of the statistics user (user 1). */
 function residentFactory(): { factoryId: number; companyId: number; value: string } {
-  return t.db
+  return s.t.db
     .prepare(
       'SELECT f.id AS factoryId, f.company_id AS companyId, f.value FROM resident_company rc JOIN factory f ON f.id = rc.factory_id WHERE rc.user_id = 1 ORDER BY f.id LIMIT 1',
     )
@@ -37,8 +30,8 @@ const validId = buildIdCard('110101', { y: 1995, m: 6, d: 15 }, 123);
 describe('the base info of a worker', () => {
   it('serves the same worker by detailId and by staffId', async () => {
     const r = recordOf(1);
-    const byDetail = await t.get<{ staffId: number; staffName: string }>('/staff/cstafftaskdetail/getStaffBaseInfo', token, { detailId: r.detailId });
-    const byStaff = await t.get<{ staffId: number }>('/staff/cstafftaskdetail/getStaffBaseInfo', token, { staffId: r.staffId });
+    const byDetail = await s.t.get<{ staffId: number; staffName: string }>('/staff/cstafftaskdetail/getStaffBaseInfo', s.token, { detailId: r.detailId });
+    const byStaff = await s.t.get<{ staffId: number }>('/staff/cstafftaskdetail/getStaffBaseInfo', s.token, { staffId: r.staffId });
     expect(byDetail.body.code).toBe(0);
     expect(byDetail.body.data.staffId).toBe(r.staffId);
     expect(byStaff.body.data).toEqual(byDetail.body.data);
@@ -50,21 +43,21 @@ describe('the base info of a worker', () => {
     ['a negative staffId', { staffId: -3 }],
     ['an unknown detailId', { detailId: 999999 }],
   ])('refuses %s', async (_label, query) => {
-    const r = await t.get('/staff/cstafftaskdetail/getStaffBaseInfo', token, query);
+    const r = await s.t.get('/staff/cstafftaskdetail/getStaffBaseInfo', s.token, query);
     expect(r.body.code).not.toBe(0);
   });
 
   it('refuses records and workers of a channel outside the user', async () => {
     const foreign = recordOf(4);
-    const own = t.db.prepare('SELECT 1 FROM staff_task_detail WHERE staff_id = ? AND channel_id IN (1, 2, 3)').get(foreign.staffId);
-    const byDetail = await t.get('/staff/cstafftaskdetail/getStaffBaseInfo', token, { detailId: foreign.detailId });
+    const own = s.t.db.prepare('SELECT 1 FROM staff_task_detail WHERE staff_id = ? AND channel_id IN (1, 2, 3)').get(foreign.staffId);
+    const byDetail = await s.t.get('/staff/cstafftaskdetail/getStaffBaseInfo', s.token, { detailId: foreign.detailId });
     expect(byDetail.body.code).toBe(1);
     if (!own) {
-      const byStaff = await t.get('/staff/cstafftaskdetail/getStaffBaseInfo', token, { staffId: foreign.staffId });
+      const byStaff = await s.t.get('/staff/cstafftaskdetail/getStaffBaseInfo', s.token, { staffId: foreign.staffId });
       expect(byStaff.body.code).toBe(1);
     }
-    const job = await t.get(`/staff/stafftaskdetail/getStaffTaskDetailInfoByDetailId/${foreign.detailId}`, token);
-    const form = await t.get(`/staff/cstafftaskdetail/getById/${foreign.detailId}`, token);
+    const job = await s.t.get(`/staff/stafftaskdetail/getStaffTaskDetailInfoByDetailId/${foreign.detailId}`, s.token);
+    const form = await s.t.get(`/staff/cstafftaskdetail/getById/${foreign.detailId}`, s.token);
     expect([job.body.code, form.body.code]).toEqual([1, 1]);
   });
 });
@@ -72,18 +65,18 @@ describe('the base info of a worker', () => {
 describe('one record', () => {
   it('gives the job detail with company and status, and the form record with the sex as a code', async () => {
     const r = recordOf(1);
-    const job = await t.get<Record<string, unknown>>(`/staff/stafftaskdetail/getStaffTaskDetailInfoByDetailId/${r.detailId}`, token);
+    const job = await s.t.get<Record<string, unknown>>(`/staff/stafftaskdetail/getStaffTaskDetailInfoByDetailId/${r.detailId}`, s.token);
     expect(job.body.code).toBe(0);
     expect(job.body.data).toMatchObject({ detailId: r.detailId, status: r.status });
     expect(typeof job.body.data.companyName).toBe('string');
-    const form = await t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, token);
+    const form = await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, s.token);
     expect(['', '1', '2']).toContain(form.body.data.sex);
     expect(form.body.data).toMatchObject({ detailId: r.detailId, staffId: r.staffId, companyId: r.companyId });
   });
 });
 
 describe('a manual entry', () => {
-  const entry = (body: Record<string, unknown>) => t.send<{ detailId: number }>('POST', '/staff/cstafftaskdetail/manualEntryGys', token, body);
+  const entry = (body: Record<string, unknown>) => s.t.send<{ detailId: number }>('POST', '/staff/cstafftaskdetail/manualEntryGys', s.token, body);
 
   it('creates a worker and a record that starts as 待面试 whatever status is sent', async () => {
     const f = residentFactory();
@@ -101,13 +94,13 @@ describe('a manual entry', () => {
       factory: f.value,
     });
     expect(r.body).toMatchObject({ code: 0, msg: '报备成功' });
-    const row = t.db
+    const row = s.t.db
       .prepare(
         'SELECT d.status, d.status_name, d.channel_id, d.company_id, d.factory_value, d.remarks, s.name, s.sex, s.age FROM staff_task_detail d JOIN staff s ON s.id = d.staff_id WHERE d.id = ?',
       )
       .get(r.body.data.detailId);
     expect(row).toMatchObject({ status: '1000', status_name: '待面试', channel_id: 1, company_id: f.companyId, factory_value: f.value, remarks: '夜班可', name: '测试新人', sex: '2' });
-    const list = await t.get<{ records: Array<{ detailId: number }> }>('/staff/cstafftaskdetail/getStaffRecords', token, { size: 5, current: 1, channelId: 1, search: unusedPhone(1) });
+    const list = await s.t.get<{ records: Array<{ detailId: number }> }>('/staff/cstafftaskdetail/getStaffRecords', s.token, { size: 5, current: 1, channelId: 1, search: unusedPhone(1) });
     expect(list.body.data.records.map((x) => x.detailId)).toEqual([r.body.data.detailId]);
   });
 
@@ -118,6 +111,23 @@ describe('a manual entry', () => {
     const again = await entry(body);
     expect(again.body.code).toBe(1);
     expect(again.body.msg).toContain('重复报备');
+  });
+
+  it('links a worker known only to another supplier without rewriting what that supplier recorded', async () => {
+    const theirs = s.t.db
+      .prepare(
+        `SELECT s.id, s.name, s.phone, s.sex, s.identity_card AS card FROM staff s
+          WHERE EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id)
+            AND NOT EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id AND d.channel_id <> 4) LIMIT 1`,
+      )
+      .get() as { id: number; name: string; phone: string; sex: string; card: string | null };
+    const f = residentFactory();
+    const r = await entry({ staffName: '别的名字', sex: theirs.sex === '1' ? '2' : '1', staffPhone: theirs.phone, channelId: 1, factoryId: f.factoryId, companyId: f.companyId });
+    expect(r.body.code).toBe(0);
+    const after = s.t.db.prepare('SELECT name, sex, identity_card AS card FROM staff WHERE id = ?').get(theirs.id);
+    expect(after).toEqual({ name: theirs.name, sex: theirs.sex, card: theirs.card });
+    const record = s.t.db.prepare('SELECT staff_id, channel_id FROM staff_task_detail WHERE id = ?').get(r.body.data.detailId);
+    expect(record).toEqual({ staff_id: theirs.id, channel_id: 1 });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -141,26 +151,26 @@ describe('a manual entry', () => {
 describe('the edit of a record', () => {
   it('changes the editable fields, keeps the status and refuses records outside the user', async () => {
     const r = recordOf(1);
-    const form = (await t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, token)).body.data;
+    const form = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, s.token)).body.data;
     const changed = { ...form, staffName: '改过的名字', remarks: '已改', status: r.status === '1000' ? '1300' : '1000', identityCard: '' };
-    const res = await t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', token, changed);
+    const res = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, changed);
     expect(res.body.code).toBe(0);
-    const after = (await t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, token)).body.data;
+    const after = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, s.token)).body.data;
     expect(after).toMatchObject({ staffName: '改过的名字', remarks: '已改', status: r.status, staffPhone: form.staffPhone });
 
     const foreign = recordOf(4);
-    const refused = await t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', token, { ...changed, detailId: foreign.detailId });
+    const refused = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, { ...changed, detailId: foreign.detailId });
     expect(refused.body.code).toBe(1);
-    const noId = await t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', token, { ...changed, detailId: '' });
+    const noId = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, { ...changed, detailId: '' });
     expect(noId.body.code).toBe(1);
   });
 });
 
 describe('the resident factory list', () => {
   it('lists the user\u2019s factories with value, name and ids', async () => {
-    const r = await t.get<Array<Record<string, unknown>>>('/admin/cresidentcompanyrelationservice/getResidentCompanyByUserId', token);
+    const r = await s.t.get<Array<Record<string, unknown>>>('/admin/cresidentcompanyrelationservice/getResidentCompanyByUserId', s.token);
     expect(r.body.code).toBe(0);
-    const count = (t.db.prepare('SELECT COUNT(*) AS n FROM resident_company WHERE user_id = 1').get() as { n: number }).n;
+    const count = (s.t.db.prepare('SELECT COUNT(*) AS n FROM resident_company WHERE user_id = 1').get() as { n: number }).n;
     expect(r.body.data).toHaveLength(count);
     expect(Object.keys(r.body.data[0]!)).toEqual(expect.arrayContaining(['value', 'factoryName', 'factoryId', 'companyId']));
   });
@@ -171,18 +181,18 @@ describe('ID card recognition on upload', () => {
     const form = new FormData();
     form.set('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
     form.set('recognize', 'idCard');
-    const res = await t.request('/admin/sys-file/uploads', { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const res = await s.t.request('/admin/sys-file/uploads', { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: form });
     return (await res.json()) as { code: number; msg: string; data: Record<string, string> | null };
   }
 
   it('reads a sample card picture of the seed and refuses any other picture', async () => {
-    const sample = t.db.prepare('SELECT file_path, staff_name, sex, identity_card FROM idcard_sample ORDER BY id LIMIT 1').get() as {
+    const sample = s.t.db.prepare('SELECT file_path, staff_name, sex, identity_card FROM idcard_sample ORDER BY id LIMIT 1').get() as {
       file_path: string;
       staff_name: string;
       sex: string;
       identity_card: string;
     };
-    const bytes = readFileSync(join(t.dataDir, sample.file_path.replace(/^\/files\//, 'files/')));
+    const bytes = readFileSync(join(s.t.dataDir, sample.file_path.replace(/^\/files\//, 'files/')));
     const ok = await upload(bytes, 'card.png');
     expect(ok.code).toBe(0);
     expect(ok.data).toMatchObject({ staffName: sample.staff_name, sex: sample.sex, identityCard: sample.identity_card });

@@ -246,13 +246,26 @@ export default function registerStaffRecord(app: Hono<AppEnv>): void {
       let staffId: number;
       if (existing) {
         staffId = existing.id;
-        // what was typed now is the newer word about the person; empty inputs keep what is known
-        db.prepare(
-          `UPDATE staff SET name = COALESCE(NULLIF(?, ''), name), sex = COALESCE(NULLIF(?, ''), sex),
-                  identity_card = COALESCE(NULLIF(?, ''), identity_card), file = COALESCE(NULLIF(?, ''), file),
-                  age = COALESCE(?, age)
-            WHERE id = ?`,
-        ).run(worker.staffName, sex, worker.identityCard, worker.file, age, staffId);
+        const scope = scopeIn(c);
+        const known = db.prepare(`SELECT 1 FROM staff_task_detail d WHERE d.staff_id = ? AND ${scope.sql} LIMIT 1`).get(staffId, ...scope.ids);
+        if (known) {
+          // what was typed now is the newer word about the person; empty inputs keep what is known
+          db.prepare(
+            `UPDATE staff SET name = COALESCE(NULLIF(?, ''), name), sex = COALESCE(NULLIF(?, ''), sex),
+                    identity_card = COALESCE(NULLIF(?, ''), identity_card), file = COALESCE(NULLIF(?, ''), file),
+                    age = COALESCE(?, age)
+              WHERE id = ?`,
+          ).run(worker.staffName, sex, worker.identityCard, worker.file, age, staffId);
+        } else {
+          // a worker so far known only to other suppliers: what they recorded stays, the entry only fills gaps
+          db.prepare(
+            `UPDATE staff SET name = COALESCE(NULLIF(name, ''), NULLIF(?, ''), name),
+                    sex = CASE WHEN sex IN ('1', '2') THEN sex ELSE COALESCE(NULLIF(?, ''), sex) END,
+                    identity_card = COALESCE(NULLIF(identity_card, ''), NULLIF(?, '')),
+                    file = COALESCE(NULLIF(file, ''), NULLIF(?, '')), age = COALESCE(age, ?)
+              WHERE id = ?`,
+          ).run(worker.staffName, sex, worker.identityCard, worker.file, age, staffId);
+        }
       } else {
         if (!worker.staffName) throw new ApiError('请输入姓名');
         staffId = Number(

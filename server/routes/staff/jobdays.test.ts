@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createTestServer, type TestServer } from '../../testing.js';
-import { addFixture, FIXTURE_TODAY, MY_CHANNEL, OTHER_CHANNEL, type Fixture } from './channelLists.fixture.js';
+import { MY_CHANNEL, OTHER_CHANNEL, type Fixture, useFixtureServer } from './channelLists.fixture.js';
 
 const LIST = '/staff/cstafftaskdetail/qryApproachJobDaysPage';
 
@@ -14,19 +13,7 @@ interface Row {
   jobDays: number;
 }
 
-let t: TestServer;
-let f: Fixture;
-let token: string;
-
-beforeEach(async () => {
-  t = createTestServer({ settings: { today: FIXTURE_TODAY } });
-  f = addFixture(t.db);
-  token = await t.signIn();
-});
-afterEach(() => t.close());
-
-const list = (query: Record<string, string | number>) =>
-  t.get<{ records: Row[]; total: number }>(LIST, token, { size: 20, current: 1, channelId: MY_CHANNEL, factoryId: 1, ...query });
+const s = useFixtureServer<Row>(LIST, { size: 20, current: 1, channelId: MY_CHANNEL, factoryId: 1 });
 
 describe('workers about to complete a number of days in the job', () => {
   // today is 2026-12-22; the days count from the induction day (0 on that day)
@@ -38,24 +25,24 @@ describe('workers about to complete a number of days in the job', () => {
     ['one company within a window', { startDays: 5, endDays: 6, companyId: 2 }, [['d2', 6]]],
     ['a name', { search: '王五' }, [['d3', 7], ['d4', 89]]],
   ])('lists %s', async (_label, query, expected) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.body.code).toBe(0);
-    expect(r.body.data.records.map((x) => [x.detailId, x.jobDays])).toEqual(expected.map(([k, d]) => [f.detail[k], d]));
+    expect(r.body.data.records.map((x) => [x.detailId, x.jobDays])).toEqual(expected.map(([k, d]) => [s.f.detail[k], d]));
     expect(r.body.data.total).toBe(expected.length);
   });
 
   it('leaves out workers who are no longer in the job and other suppliers’ workers', async () => {
-    const r = await list({ channelId: '', search: '测试' });
+    const r = await s.list({ channelId: '', search: '测试' });
     const ids = r.body.data.records.map((x) => x.detailId);
-    expect(ids).not.toContain(f.detail.d5);
-    expect(ids).not.toContain(f.detail.d6);
+    expect(ids).not.toContain(s.f.detail.d5);
+    expect(ids).not.toContain(s.f.detail.d6);
     expect(ids).toHaveLength(4);
   });
 
   it('gives the fields the screen shows', async () => {
-    const r = await list({ startDays: 6, endDays: 6 });
+    const r = await s.list({ startDays: 6, endDays: 6 });
     expect(r.body.data.records[0]).toMatchObject({
-      staffId: f.staff.li,
+      staffId: s.f.staff.li,
       staffName: '测试李四',
       staffPhone: '13900000002',
       jobTime: '2026-12-16 08:30:00',
@@ -70,7 +57,7 @@ describe('workers about to complete a number of days in the job', () => {
     ['a negative day count', { startDays: -3 }],
     ['a day count that is not a number', { endDays: 'abc' }],
   ])('refuses %s', async (_label, query) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.body.code).toBe(1);
   });
 });

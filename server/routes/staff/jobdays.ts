@@ -5,7 +5,7 @@
 import type { Hono } from 'hono';
 
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv } from '../../kit.js';
-import { channelsFor, keywordClause, qCompany } from './listParams.js';
+import { channelsFor, keywordClause, qCompany, requireFactory } from './listParams.js';
 
 function dayCount(value: number | null, name: string): number | null {
   if (value === null) return null;
@@ -25,7 +25,11 @@ export default function (app: Hono<AppEnv>): void {
     const companyId = qCompany(c);
     // The app sends the signed-in user's own factory (their resident plant). A supplier's list covers
     // every worker of its channels, wherever they work, so the value is checked but does not narrow it.
-    qInt(c, 'factoryId');
+    const factoryId = qInt(c, 'factoryId');
+    if (factoryId !== null && factoryId !== 0) {
+      if (factoryId < 0) throw new ApiError('参数factoryId必须是正整数');
+      requireFactory(c, factoryId);
+    }
     const search = qStr(c, 'search', 50).trim();
     const { limit, offset } = paging(c);
     if (channels.length === 0) return ok(c, pageOf([], 0));

@@ -5,7 +5,7 @@
  */
 import type { Context } from 'hono';
 
-import { ApiError, channelScope, qInt, qStr, requireChannel, type Ctx } from '../../kit.js';
+import { ApiError, channelScope, placeholders, qInt, qStr, requireChannel, type Ctx } from '../../kit.js';
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -42,11 +42,63 @@ export function channelsFor(c: Ctx, asked: number | null): number[] {
   return [requireChannel(c, asked)];
 }
 
-/** The asked company id, or null for "all companies" (absent, empty or 0). */
-export function qCompany(c: Context, name = 'companyId'): number | null {
+/** `channel_id IN (?, ...)` over the user's channels, with its arguments ('0' when there are none). */
+function inScope(c: Ctx, column: string): { sql: string; args: number[] } {
+  const ids = channelScope(c);
+  return { sql: ids.length ? `${column} IN (${placeholders(ids.length)})` : '0', args: ids };
+}
+
+/**
+ * Refuses a company none of the user's channels works with: not linked to one of them and without
+ * a record in one of them. A filter on such a company would only ever give another supplier's data.
+ */
+export function requireCompany(c: Ctx, id: number): number {
+  const linked = inScope(c, 'cc.channel_id');
+  const recorded = inScope(c, 'd.channel_id');
+  const row = c
+    .get('db')
+    .prepare(
+      `SELECT 1 FROM company co WHERE co.id = ? AND (
+         EXISTS (SELECT 1 FROM channel_company cc WHERE cc.company_id = co.id AND ${linked.sql})
+         OR EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.company_id = co.id AND ${recorded.sql}))`,
+    )
+    .get(id, ...linked.args, ...recorded.args);
+  if (!row) throw new ApiError('企业不存在或无权查看');
+  return id;
+}
+
+/** The asked company id, or null for "all companies" (absent, empty or 0); refuses a company outside the scope. */
+export function qCompany(c: Ctx, name = 'companyId'): number | null {
   const id = qInt(c, name);
   if (id === null || id === 0) return null;
   if (id < 0) throw new ApiError(`参数${name}必须是正整数`);
+  return requireCompany(c, id);
+}
+
+/** Refuses a worker without a record in one of the user's channels. */
+export function requireStaff(c: Ctx, id: number): number {
+  const scope = inScope(c, 'channel_id');
+  const row = c.get('db').prepare(`SELECT 1 FROM staff_task_detail WHERE staff_id = ? AND ${scope.sql} LIMIT 1`).get(id, ...scope.args);
+  if (!row) throw new ApiError('员工不存在或无权查看');
+  return id;
+}
+
+/**
+ * Refuses a factory the user has nothing to do with: it must be the user's own factory, one of
+ * their resident factories, or a factory of a company in their scope.
+ */
+export function requireFactory(c: Ctx, id: number): number {
+  const user = c.get('user');
+  if (user.factoryId === id) return id;
+  const resident = c.get('db').prepare('SELECT 1 FROM resident_company WHERE user_id = ? AND factory_id = ?').get(user.id, id);
+  if (resident) return id;
+  const factory = c.get('db').prepare('SELECT company_id AS companyId FROM factory WHERE id = ?').get(id) as { companyId: number } | undefined;
+  if (!factory) throw new ApiError('工厂不存在或无权查看');
+  try {
+    requireCompany(c, factory.companyId);
+  } catch {
+    throw new ApiError('工厂不存在或无权查看');
+  }
   return id;
 }
 

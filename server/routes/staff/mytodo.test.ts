@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createTestServer, type TestServer } from '../../testing.js';
-import { addFixture, FIXTURE_TODAY, MY_CHANNEL, OTHER_CHANNEL, type Fixture } from './channelLists.fixture.js';
+import { MY_CHANNEL, OTHER_CHANNEL, type Fixture, useFixtureServer } from './channelLists.fixture.js';
 
 const LIST = '/staff/mytodo/getListForChannel';
 const READ = '/staff/mytodo/updateTodoStatus';
@@ -15,19 +14,7 @@ interface Row {
   companyName: string;
 }
 
-let t: TestServer;
-let f: Fixture;
-let token: string;
-
-beforeEach(async () => {
-  t = createTestServer({ settings: { today: FIXTURE_TODAY } });
-  f = addFixture(t.db);
-  token = await t.signIn();
-});
-afterEach(() => t.close());
-
-const list = (query: Record<string, string | number>) =>
-  t.get<{ records: Row[]; total: number }>(LIST, token, { size: 20, current: 1, companyId: '0', ...query });
+const s = useFixtureServer<Row>(LIST, { size: 20, current: 1, companyId: '0' });
 
 describe('the to-do list', () => {
   it.each<[string, Record<string, string | number>, Array<keyof Fixture['todo']>]>([
@@ -39,16 +26,16 @@ describe('the to-do list', () => {
     ['a part of a name', { todoName: '入职', todoChannelId: MY_CHANNEL, search: '李' }, ['t2']],
     ['every channel of the user when none is named', { todoName: '入职', search: '测试' }, ['t1', 't2']],
   ])('lists %s', async (_label, query, expected) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.body.code).toBe(0);
-    expect(r.body.data.records.map((x) => x.id)).toEqual(expected.map((k) => f.todo[k]));
+    expect(r.body.data.records.map((x) => x.id)).toEqual(expected.map((k) => s.f.todo[k]));
     expect(r.body.data.total).toBe(expected.length);
   });
 
   it('gives the fields the screen shows', async () => {
-    const r = await list({ todoName: '入职', todoChannelId: MY_CHANNEL, companyId: 2 });
+    const r = await s.list({ todoName: '入职', todoChannelId: MY_CHANNEL, companyId: 2 });
     expect(r.body.data.records[0]).toMatchObject({
-      staffId: f.staff.li,
+      staffId: s.f.staff.li,
       staffName: '测试李四',
       staffPhone: '13900000002',
       todoTime: '2026-12-16',
@@ -57,8 +44,8 @@ describe('the to-do list', () => {
   });
 
   it('pages with size and current', async () => {
-    const r = await list({ todoName: '入职', todoChannelId: MY_CHANNEL, size: 1, current: 2 });
-    expect(r.body.data.records.map((x) => x.id)).toEqual([f.todo.t2]);
+    const r = await s.list({ todoName: '入职', todoChannelId: MY_CHANNEL, size: 1, current: 2 });
+    expect(r.body.data.records.map((x) => x.id)).toEqual([s.f.todo.t2]);
     expect(r.body.data.total).toBe(2);
   });
 
@@ -69,39 +56,39 @@ describe('the to-do list', () => {
     ['a range that ends before it starts', { todoName: '入职', todoChannelId: MY_CHANNEL, todoTimeStart: '2026-12-18', todoTimeEnd: '2026-12-01' }],
     ['a channel id that is not a number', { todoName: '入职', todoChannelId: '1 OR 1=1' }],
   ])('refuses %s', async (_label, query) => {
-    const r = await list(query);
+    const r = await s.list(query);
     expect(r.status).toBe(200);
     expect(r.body.code).toBe(1);
     expect(r.body.msg).toBeTruthy();
   });
 
   it('needs a signed-in user', async () => {
-    const r = await t.get(LIST, null, { todoName: '入职' });
+    const r = await s.t.get(LIST, null, { todoName: '入职' });
     expect(r.status).toBe(401);
   });
 });
 
 describe('marking to-dos read', () => {
   const unread = (id: number) =>
-    (t.db.prepare('SELECT todo_status AS s FROM my_todo WHERE id = ?').get(id) as { s: string }).s === '0';
+    (s.t.db.prepare('SELECT todo_status AS s FROM my_todo WHERE id = ?').get(id) as { s: string }).s === '0';
 
   it('marks one item, keeps it read and takes it off the list', async () => {
-    const r = await t.send('PUT', READ, token, { todoName: '入职', todoChannelId: MY_CHANNEL, id: f.todo.t1 });
+    const r = await s.t.send('PUT', READ, s.token, { todoName: '入职', todoChannelId: MY_CHANNEL, id: s.f.todo.t1 });
     expect(r.body).toMatchObject({ code: 0, data: 1 });
-    const row = t.db.prepare('SELECT todo_status, read_by, read_at FROM my_todo WHERE id = ?').get(f.todo.t1);
+    const row = s.t.db.prepare('SELECT todo_status, read_by, read_at FROM my_todo WHERE id = ?').get(s.f.todo.t1);
     expect(row).toMatchObject({ todo_status: '1', read_by: 1, read_at: expect.any(String) });
-    const after = await list({ todoName: '入职', todoChannelId: MY_CHANNEL });
-    expect(after.body.data.records.map((x) => x.id)).toEqual([f.todo.t2]);
+    const after = await s.list({ todoName: '入职', todoChannelId: MY_CHANNEL });
+    expect(after.body.data.records.map((x) => x.id)).toEqual([s.f.todo.t2]);
     // marking it again changes nothing and is no error
-    const again = await t.send('PUT', READ, token, { todoName: '入职', todoChannelId: MY_CHANNEL, id: f.todo.t1 });
+    const again = await s.t.send('PUT', READ, s.token, { todoName: '入职', todoChannelId: MY_CHANNEL, id: s.f.todo.t1 });
     expect(again.body).toMatchObject({ code: 0, data: 0 });
   });
 
   it('marks every unread item of one kind in the channel, and nothing else', async () => {
-    const r = await t.send('PUT', READ, token, { todoName: '入职', todoChannelId: MY_CHANNEL });
+    const r = await s.t.send('PUT', READ, s.token, { todoName: '入职', todoChannelId: MY_CHANNEL });
     expect(r.body).toMatchObject({ code: 0, data: 2 });
-    expect([unread(f.todo.t1), unread(f.todo.t2), unread(f.todo.t4), unread(f.todo.t5)]).toEqual([false, false, true, true]);
-    const left = await list({ todoName: '离职', todoChannelId: MY_CHANNEL });
+    expect([unread(s.f.todo.t1), unread(s.f.todo.t2), unread(s.f.todo.t4), unread(s.f.todo.t5)]).toEqual([false, false, true, true]);
+    const left = await s.list({ todoName: '离职', todoChannelId: MY_CHANNEL });
     expect(left.body.data.total).toBe(1);
   });
 
@@ -111,9 +98,9 @@ describe('marking to-dos read', () => {
     ['another supplier’s channel', () => ({ todoName: '入职', todoChannelId: OTHER_CHANNEL })],
     ['a request without a kind', () => ({ todoChannelId: MY_CHANNEL })],
   ])('refuses %s and changes nothing', async (_label, body) => {
-    const payload = body(f);
-    const r = await t.send('PUT', READ, token, payload);
+    const payload = body(s.f);
+    const r = await s.t.send('PUT', READ, s.token, payload);
     expect(r.body.code).toBe(1);
-    expect([unread(f.todo.t1), unread(f.todo.t2), unread(f.todo.t5)]).toEqual([true, true, true]);
+    expect([unread(s.f.todo.t1), unread(s.f.todo.t2), unread(s.f.todo.t5)]).toEqual([true, true, true]);
   });
 });
