@@ -1,12 +1,52 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // The dev server proxies API paths to the stand-in back end (npm run server).
 const apiPrefixes = ['/admin', '/auth', '/staff', '/channel', '/attendance', '/pay', '/files'];
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+
+/**
+ * dist/sw.js, the app's service worker. It serves nothing (no fetch handler, no cache: every request
+ * goes to the network as before); it exists so that the browser notices a new build and the app can
+ * offer it ("更新提示"). Its text carries the build id, a hash of the emitted file names (they carry
+ * content hashes) and of index.html, so every build that changes anything is a new worker and a
+ * build of the same sources is not. A new worker waits until the app posts "skipWaiting".
+ */
+export function serviceWorker(fileName = 'sw.js'): Plugin {
+  return {
+    name: 'tolvane:service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      for (const name of Object.keys(bundle).sort()) {
+        if (name === fileName) continue;
+        hash.update(name + '\n');
+        // index.html and other files without a content hash in their name count by their text
+        const item = bundle[name];
+        if (item.type === 'asset' && !name.startsWith('assets/')) hash.update(item.source);
+      }
+      const id = hash.digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName, source: serviceWorkerSource(id) });
+    },
+  };
+}
+
+export function serviceWorkerSource(buildId: string): string {
+  return [
+    `// Tolvane web app, build ${buildId}. No fetch handler and no cache: requests go to the network.`,
+    `// A new build waits until the app, with the user's consent, asks it to take over.`,
+    `self.addEventListener('message', (event) => {`,
+    `  const data = event.data;`,
+    `  if (data === 'skipWaiting' || (data && data.type === 'skipWaiting')) self.skipWaiting();`,
+    `});`,
+    ``,
+  ].join('\n');
+}
 
 export default defineConfig({
   plugins: [
@@ -14,6 +54,7 @@ export default defineConfig({
     // support is left out of the bundle.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

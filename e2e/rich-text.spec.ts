@@ -34,6 +34,9 @@ const cases: Array<[string, string]> = [
   ['<img src="/files/a.png" onerror="alert(1)">', '<img src="/files/a.png">'],
   ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
   ['<a href="https://a.example/">x</a>', '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">x</a>'],
+  // a picture address is fine for a picture, not for a link; mail and phone links stay
+  ['<a href="data:image/png;base64,AAAA">x</a><img src="data:image/png;base64,AAAA">', '<a target="_blank" rel="noopener noreferrer">x</a><img src="data:image/png;base64,AAAA">'],
+  ['<a href="mailto:hr@a.example" target="_self">m</a><a href="tel:10086">t</a>', '<a href="mailto:hr@a.example" target="_blank" rel="noopener noreferrer">m</a><a href="tel:10086" target="_blank" rel="noopener noreferrer">t</a>'],
   ['<p style="position:fixed">x</p><iframe src="https://e.example"></iframe>', '<p>x</p>'],
   ['<svg><script>alert(1)</script></svg><b>ok</b>', '<b>ok</b>'],
   ['<form action="https://e.example"><input name="p"></form>说明', '说明'],

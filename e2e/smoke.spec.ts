@@ -74,6 +74,32 @@ test.describe('app shell', () => {
     await expect(pageFrame(page, route)).toBeVisible();
     await expect(topPage(page).locator('.page-bar__title')).toHaveText('通知推送');
     await page.screenshot({ path: 'test-results/smoke-standard-bar.png' });
+    // the page opened on top of the workbench: back (arrow or browser) returns to it and its tab bar
+    await page.reload();
+    await expect(pageFrame(page, route)).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(pageFrame(page, route)).toHaveCount(0);
+    await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/workSiteIndex$/);
+
+    await page.evaluate((r) => (location.hash = '#' + r), route);
+    await expect(pageFrame(page, route)).toBeVisible();
+    await page.reload();
+    await expect(pageFrame(page, route)).toBeVisible();
+    await page.goBack();
+    await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
+    await expect(pageFrame(page, route)).toHaveCount(0);
+    // reloads left no extra entries: one more back leaves the app (for the blank page it came from)
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a reload of a page deep in the app without a sign-in opens the entry page', async ({ page }) => {
+    test.skip(!hasPage('/pages/index'), 'the entry page is not built yet');
+    await page.goto('/#/pages/workSite/todoList/index');
+    await expect(pageFrame(page, '/pages/index')).toBeVisible();
+    await expect(pageFrame(page, '/pages/workSite/todoList/index')).toHaveCount(0);
   });
 
   test('the back arrow of the standard bar closes the page', async ({ page }) => {

@@ -1,6 +1,7 @@
 /**
- * Boot: settings, platform, session store, page runtime and API client; the app context every
- * page reaches; the launch steps; then the entry page, or the page named in the address.
+ * Boot: the service worker (built app only), settings, platform, session store, page runtime and
+ * API client; the app context every page reaches; the launch steps; then the entry page, or the
+ * page named in the address (on top of the workbench when it is not a root page).
  */
 import { createApp } from 'vue';
 
@@ -13,15 +14,18 @@ import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
 import { loadPageTable, pageLoaders } from './platform/runtime/pages';
-import { ENTRY_ROUTE } from './platform/runtime/routes';
 import { createRuntime } from './platform/runtime/runtime';
-import { parsePageUrl } from './platform/runtime/url';
+import { openStartPages } from './platform/runtime/start';
+import { registerServiceWorker } from './platform/web/updates';
 import { createSessionStore } from './util/storage';
 import './styles/index.css';
 
 async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  const platform = createPlatform(settings);
+  // The worker of the built app lets the update check notice a new build (none in development).
+  const serviceWorker =
+    import.meta.env.PROD && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
+  const platform = createPlatform(settings, { serviceWorker });
   const store = createSessionStore(platform.storage);
   const runtime = createRuntime({
     loaders: pageLoaders(),
@@ -39,9 +43,7 @@ async function boot(): Promise<void> {
 
   runLaunchSteps(ctx);
 
-  const fromAddress = pageUrlFromHash(location.hash);
-  const start = fromAddress && (await runtime.findPage(parsePageUrl(fromAddress).route)) ? fromAddress : ENTRY_ROUTE;
-  await runtime.nav.reLaunch(start);
+  await openStartPages(runtime, pageUrlFromHash(location.hash), Boolean(store.getToken()));
   attachHistory(runtime);
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.

@@ -1,5 +1,5 @@
 /** The sanitising of back-end HTML, kept apart from RichText so it can be tested alone. */
-import DOMPurify, { type Config } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 const SAFE_LINK = /^(?:https?:|mailto:|tel:|\/(?!\/)|#)/i;
 
@@ -12,6 +12,27 @@ export const SANITIZE_CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|#)/i,
 };
 
+let purifier: Purifier | null = null;
+
+/**
+ * Our own sanitiser instance (its hook touches no other user of the library). Links are finished
+ * in the same pass: an address that is not a plain web, mail, phone or same-site one is dropped,
+ * and every link opens in a new tab without access to this page.
+ */
+function purify(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const el = node as Element;
+    if (!SAFE_LINK.test(el.getAttribute('href') ?? '')) el.removeAttribute('href');
+    el.setAttribute('target', '_blank');
+    el.setAttribute('rel', 'noopener noreferrer');
+  });
+  purifier = p;
+  return p;
+}
+
 let purifierChecked: boolean | null = null;
 
 /**
@@ -21,8 +42,8 @@ let purifierChecked: boolean | null = null;
 export function purifierWorks(): boolean {
   if (purifierChecked === null) {
     try {
-      purifierChecked =
-        DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script>', SANITIZE_CONFIG) === '<b>a</b>';
+      const p = purify();
+      purifierChecked = p.isSupported && p.sanitize('<b>a</b><script>b</script>', SANITIZE_CONFIG) === '<b>a</b>';
     } catch {
       purifierChecked = false;
     }
@@ -51,14 +72,5 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   const dirty = String(html);
   if (!purifierWorks()) return plainTextOf(dirty);
-  const clean = DOMPurify.sanitize(dirty, SANITIZE_CONFIG);
-  const box = document.createElement('template');
-  box.innerHTML = clean;
-  for (const a of box.content.querySelectorAll('a')) {
-    const href = a.getAttribute('href') ?? '';
-    if (!SAFE_LINK.test(href)) a.removeAttribute('href');
-    a.setAttribute('target', '_blank');
-    a.setAttribute('rel', 'noopener noreferrer');
-  }
-  return box.innerHTML;
+  return purify().sanitize(dirty, SANITIZE_CONFIG);
 }

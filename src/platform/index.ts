@@ -11,10 +11,12 @@ import { createWebUi } from './web/ui';
 export interface PlatformOptions {
   /** The UI service to use instead of the Vant one (tests, embedding). */
   ui?: UiService;
+  /** The app's service worker registration, made at boot: the update manager follows it. */
+  serviceWorker?: Promise<ServiceWorkerRegistration | null>;
 }
 
 export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
-  return createWebPlatform(settings, options.ui ?? createWebUi());
+  return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker });
 }
 
 export type { PlatformServices } from './definitions';

@@ -44,17 +44,42 @@ export function attachHistory(runtime: Runtime, win: HistoryWindow = window): ()
   let leaving = false;
   const addr = () => win.location.pathname + win.location.search + hashOf(runtime);
 
-  win.history.replaceState({ [MARK]: 'base', n } satisfies OwnState, '', addr());
-  win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+  const start: unknown = win.history.state;
+  if (isOwn(start) && start[MARK] === 'guard') {
+    // A reload: the entry below is our base already. Only the current entry becomes the new guard,
+    // so reloads do not pile up base entries that the back button would have to walk through.
+    n = (Number.isFinite(start.n) ? start.n : 0) + 1;
+    win.history.replaceState({ [MARK]: 'guard', n } satisfies OwnState, '', addr());
+  } else {
+    win.history.replaceState({ [MARK]: 'base', n } satisfies OwnState, '', addr());
+    win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+  }
 
   const stopChange = runtime.onChange(() => {
     if (leaving) return;
     win.history.replaceState({ [MARK]: 'guard', n } satisfies OwnState, '', addr());
   });
 
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Goes back past the app's entries; where there is nothing to go back to, the app stays. */
+  function leave(): void {
+    leaving = true;
+    win.history.back();
+    clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(() => {
+      if (!leaving) return;
+      leaving = false;
+      win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
+    }, 400);
+  }
+
   function onPop(e: PopStateEvent): void {
-    if (leaving) return;
     const state: unknown = e.state;
+    if (leaving) {
+      // An older entry of the app's (left by an address typed into the bar): keep going.
+      if (isOwn(state)) leave();
+      return;
+    }
     if (isOwn(state) && state[MARK] === 'guard' && state.n === n) return; // forward onto our guard
     if (!isOwn(state)) {
       // An address typed into the bar: make this entry our guard and open the page it names.
@@ -77,18 +102,13 @@ export function attachHistory(runtime: Runtime, win: HistoryWindow = window): ()
       win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
       return;
     }
-    // A root page: back leaves the app. Where there is nothing to go back to, the app stays.
-    leaving = true;
-    win.history.back();
-    setTimeout(() => {
-      if (!leaving) return;
-      leaving = false;
-      win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
-    }, 400);
+    // A root page: back leaves the app.
+    leave();
   }
 
   win.addEventListener('popstate', onPop);
   return () => {
+    clearTimeout(leaveTimer);
     stopChange();
     win.removeEventListener('popstate', onPop);
   };

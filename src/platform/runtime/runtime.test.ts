@@ -116,6 +116,22 @@ describe('opening and closing pages', () => {
     expect(routesOf(runtime)).toEqual([A, C]);
   });
 
+  it('redirectTo from a tab page opens the page above it: back returns to the tab and its bar', async () => {
+    const { runtime, log, wrapper } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    log.length = 0;
+    await runtime.nav.redirectTo(A + '?listType=0');
+    await nextTick();
+    expect(log).toEqual(['workSiteIndex hide', 'workSite/employeeList load {"listType":"0"}', 'workSite/employeeList show']);
+    expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
+    expect(wrapper.find(`.rt-page[data-route="${A}"] .page-bar__back`).exists()).toBe(true);
+    runtime.nav.navigateBack();
+    await nextTick();
+    expect(routesOf(runtime)).toEqual([WORKBENCH]);
+    expect(log.slice(3)).toEqual(['workSite/employeeList unload', 'workSiteIndex show']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+  });
+
   it('switchTab closes every other page and keeps tab pages alive', async () => {
     const { runtime, log } = setup();
     await runtime.nav.reLaunch(WORKBENCH);
@@ -277,6 +293,35 @@ describe('show and hide', () => {
     t.platform.device.setAppActive(true);
     t.platform.device.setAppActive(true);
     expect(log).toEqual(['workSite/employeeList hide', 'workSite/employeeList show']);
+  });
+
+  /** Waits until `route` is on top of the stack: pushed, its view possibly not mounted yet. */
+  async function untilPushed(runtime: Runtime, route: string): Promise<void> {
+    for (let i = 0; i < 100 && runtime.top()?.route !== route; i++) await Promise.resolve();
+    expect(runtime.top()?.route).toBe(route);
+  }
+
+  it.each<[string, boolean[], string[]]>([
+    ['back in the foreground before the view mounted', [false, true], ['load {}', 'show']],
+    ['told twice it is in the foreground', [true, true], ['load {}', 'show']],
+    ['still in the background when the load ran', [false], ['load {}']],
+  ])('a page being opened keeps its first show: %s', async (_name, states, events) => {
+    const { runtime, log } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    log.length = 0;
+    const opening = runtime.nav.navigateTo(A);
+    await untilPushed(runtime, A);
+    for (const active of states) runtime.setAppActive(active);
+    await opening;
+    await flush();
+    const own = log.filter((l) => l.startsWith('workSite/employeeList')).map((l) => l.replace('workSite/employeeList ', ''));
+    expect(own).toEqual(events);
+    expect(log[0]).toBe('workSiteIndex hide');
+    // whatever happened meanwhile, the app in the foreground shows the page, once
+    runtime.setAppActive(true);
+    expect(log.filter((l) => l === 'workSite/employeeList show')).toHaveLength(1);
+    // and the page below stays hidden
+    expect(log.filter((l) => l === 'workSiteIndex show')).toHaveLength(0);
   });
 
   it('a page that is shown already is not shown again when the top is asked to show', async () => {

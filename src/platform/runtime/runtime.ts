@@ -34,6 +34,11 @@ export interface PageInstance {
   readonly view: { title: string; refreshing: boolean };
   /** Shown right now (between a show and the next hide). */
   visible: boolean;
+  /**
+   * Its load has run. Until then the page is on the stack but its view may not be mounted (its
+   * logic has not registered its hooks): show and hide pass it by, so its first show is not lost.
+   */
+  loaded: boolean;
   unloaded: boolean;
   readonly opener: { page: PageInstance; events: OpenerEvents } | null;
   /** Ids of the page's pending timers. */
@@ -105,6 +110,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const listeners = new Set<(top: PageInstance | undefined) => void>();
   let hostAttached = false;
   let disposed = false;
+  /** The app is in the foreground: a page whose load finishes in the background is shown on return. */
+  let appActive = true;
 
   /* ---- queue: navigations run one after another, in the order asked ---- */
   let queue: Promise<void> = Promise.resolve();
@@ -134,12 +141,12 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   /* ---- page events ---- */
   function show(p: PageInstance | undefined): void {
-    if (!p || p.visible || p.unloaded) return;
+    if (!p || !p.loaded || p.visible || p.unloaded) return;
     p.visible = true;
     runHooks('show', p.scope.hooks.show);
   }
   function hide(p: PageInstance | undefined): void {
-    if (!p || !p.visible || p.unloaded) return;
+    if (!p || !p.loaded || !p.visible || p.unloaded) return;
     p.visible = false;
     runHooks('hide', p.scope.hooks.hide);
   }
@@ -269,6 +276,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       scope: markRaw({ page, hooks }),
       view,
       visible: false,
+      loaded: false,
       unloaded: false,
       opener,
       timers,
@@ -290,8 +298,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       clearTimeout(timer);
     } else await nextTick();
     if (p.unloaded) return;
+    p.loaded = true;
     runHooks('load', p.scope.hooks.load, p.query);
-    if (top() === p) show(p);
+    if (top() === p && appActive) show(p);
   }
 
   /* ---- navigation ---- */
@@ -341,11 +350,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     const view = await resolveView(route);
     if (!view) return;
     const old = top();
+    // A tab page is never replaced: the page opens above it (as navigateTo does), so the user can
+    // go back to the tab and its bar instead of being left on one page with neither.
     if (old) {
-      if (old.meta.tab !== undefined) {
-        hide(old);
-        stack.pop();
-      } else unload(old);
+      if (old.meta.tab !== undefined) hide(old);
+      else unload(old);
     }
     await present(createPage(route, query, view, null));
     notify();
@@ -421,6 +430,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
     setAppActive(active) {
       if (disposed) return;
+      appActive = active;
       if (active) show(top());
       else hide(top());
     },

@@ -1,6 +1,7 @@
 /**
  * Page addresses: "/pages/x/index?a=1&b=%E4%B8%AD" <-> { route, query }. Query values reach the
- * page decoded; a value that is not valid percent-encoding is handed over as written.
+ * page decoded; a value that is not valid percent-encoding is handed over as written. A "+" stays
+ * a "+" (a phone number "+86..." or a base64 value must arrive as it was sent); a blank is "%20".
  */
 import type { Query } from './types';
 
@@ -11,7 +12,7 @@ export interface PageUrl {
 
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

@@ -24,6 +24,8 @@ function whenIdle(fn: () => void): void {
 export interface WebPlatformOptions {
   /** Load the deferred services once the browser is idle (on unless told otherwise). */
   warm?: boolean;
+  /** The app's service worker registration, made at boot (the update manager waits for it). */
+  serviceWorker?: Promise<ServiceWorkerRegistration | null>;
 }
 
 export function createWebPlatform(settings: Settings, ui: UiService, options: WebPlatformOptions = {}): PlatformServices {
@@ -44,8 +46,10 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
     share: createWebShare(),
     payment: createWebPayment(),
     canvas: lazyCanvas(canvas),
-    updates: typeof navigator !== 'undefined' ? createWebUpdates(navigator.serviceWorker) : null,
+    updates:
+      typeof navigator !== 'undefined' ? createWebUpdates(navigator.serviceWorker, { registration: options.serviceWorker }) : null,
   } satisfies PlatformServices;
 }
 
 export { createWebHttp, createWebStorage, createWebUpdates };
+export { registerServiceWorker } from './updates';

@@ -91,5 +91,52 @@ describe('web UI service', () => {
     await expect(ui.modal(options)).resolves.toBe(confirm);
     expect(v.dialogs[0].options).toMatchObject({ kind, message: options.content, confirmButtonText: '确定' });
     expect(v.dialogs[0].options.cancelButtonText).toBe(cancel);
+    expect(v.dialogs[0].options.closeOnPopstate).toBe(false);
+  });
+
+  it('dialogs asked for at once open one after another, each when the one before is answered', async () => {
+    // Vant's dialog: one on screen; each answer is given by the test.
+    const shown: Array<{ title: unknown; answer: (ok: boolean) => void }> = [];
+    const dialog = (options: { title?: unknown }) =>
+      new Promise<string>((resolve, reject) => {
+        shown.push({ title: options.title, answer: (ok) => (ok ? resolve('confirm') : reject(new Error('cancel'))) });
+      });
+    const mod = { showDialog: dialog, showConfirmDialog: dialog } as unknown as VantUi;
+    const ui = createWebUi(() => Promise.resolve(mod));
+    const answers: Array<[string, boolean]> = [];
+    const ask = (title: string, showCancel: boolean) =>
+      void ui.modal({ title, content: title, showCancel }).then((ok) => answers.push([title, ok]));
+    ask('更新提示', false);
+    ask('确认删除', true);
+    ask('确认提交', true);
+    await flush();
+    expect(shown.map((d) => d.title)).toEqual(['更新提示']);
+    shown[0].answer(true);
+    await flush();
+    expect(shown.map((d) => d.title)).toEqual(['更新提示', '确认删除']);
+    shown[1].answer(false);
+    await flush();
+    shown[2].answer(true);
+    await flush();
+    expect(answers).toEqual([
+      ['更新提示', true],
+      ['确认删除', false],
+      ['确认提交', true],
+    ]);
+    // a later dialog opens at once when none is waiting
+    ask('再来', true);
+    await flush();
+    expect(shown).toHaveLength(4);
+  });
+
+  it('a dialog whose module failed to load does not hold up the next one, which loads it again', async () => {
+    let attempt = 0;
+    const v = fakeVant();
+    const ui = createWebUi(() => (attempt++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(v.mod)));
+    const first = ui.modal({ content: '一' });
+    const second = ui.modal({ content: '二' });
+    await expect(first).rejects.toThrow('offline');
+    await expect(second).resolves.toBe(true);
+    expect(v.dialogs.map((d) => d.options.message)).toEqual(['二']);
   });
 });

@@ -2,6 +2,8 @@
  * The UI service in a browser, on Vant: text-only toasts (a later toast replaces an earlier one),
  * confirm dialogs, one loading indicator that blocks taps, and action sheets. Vant's modules load
  * on first use; calls keep their order because each waits on the same loaded module.
+ * Vant has one dialog on screen at a time (a second call would replace the first, whose answer
+ * would never come): dialogs wait in line, each opens once the one before it has been answered.
  */
 import { createApp, h } from 'vue';
 
@@ -15,11 +17,18 @@ export const DEFAULT_TOAST_MS = 1500;
 
 export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi')): UiService {
   let mod: Promise<VantUi> | null = null;
-  const vant = () => (mod ??= load());
+  // A module that failed to load (offline for a moment) is fetched again on the next call.
+  const vant = () =>
+    (mod ??= load().catch((err: unknown) => {
+      mod = null;
+      throw err;
+    }));
   let toastHandle: ToastHandle | null = null;
   let loadingHandle: ToastHandle | null = null;
   /** The latest wish: a hide queued before a later show does not close the new indicator. */
   let loadingWanted = false;
+  /** Settles when the last dialog asked for has been answered. */
+  let dialogLine: Promise<unknown> = Promise.resolve();
 
   function later(fn: (v: VantUi) => void): void {
     vant()
@@ -41,12 +50,14 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
       });
     },
     modal(options: ModalOptions) {
-      return vant().then((v) => {
+      const open = (v: VantUi): Promise<boolean> => {
         const base = {
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           confirmButtonColor: 'var(--van-primary-color)',
+          // The browser's back button does not dismiss the question on its way back: it waits for an answer.
+          closeOnPopstate: false,
         };
         const shown =
           options.showCancel === false
@@ -56,7 +67,11 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
           () => true,
           () => false,
         );
-      });
+      };
+      const answer = dialogLine.then(() => vant()).then(open);
+      // The next dialog waits for this one, answered or failed.
+      dialogLine = answer.catch(() => undefined);
+      return answer;
     },
     showLoading(title = '') {
       loadingWanted = true;

@@ -1,76 +1,136 @@
 /**
- * App updates in a browser: the service worker's update cycle. A new worker being installed is
- * "found", once installed and waiting it is "ready", a failed install or update check "failed".
- * Applying tells the waiting worker to take over (postMessage SKIP_WAITING) and reloads once it has.
- * Without a registered service worker there is no update manager (null).
+ * App updates in a browser: the service worker's update cycle (the worker is dist/sw.js, written
+ * by the build with the build's id in its text, so every new build is a new worker).
+ *
+ * A new worker being installed is "found"; once it is installed and waiting it is "ready"; it
+ * "failed" only when that worker is thrown away (redundant) before it was ready. An update check
+ * that cannot reach the server (offline) is not a failed update: it is logged and tried again on
+ * the next start. Applying tells the waiting worker to take over ("skipWaiting") and reloads the
+ * page once it controls it.
+ *
+ * Only a page that a worker controls already can be updated: on the first visit the worker is
+ * installed for the first time, which is no update (null).
  */
 import type { UpdateManager } from '@/platform/definitions';
 
 type Listener = () => void;
 
-export function createWebUpdates(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): UpdateManager | null {
-  // A page controlled by a worker has a registration; otherwise there is nothing to update.
+/** What the waiting worker is told to take over with. */
+export const SKIP_WAITING_MESSAGE = 'skipWaiting';
+
+export interface WebUpdatesOptions {
+  /**
+   * The registration made at boot; without it the one already in place is asked for
+   * (`container.getRegistration()`).
+   */
+  registration?: Promise<ServiceWorkerRegistration | null | undefined>;
+  /** Reloads the page (tests replace it). */
+  reload?: () => void;
+}
+
+export function createWebUpdates(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+  options: WebUpdatesOptions = {},
+): UpdateManager | null {
   if (!container || !container.controller) return null;
-  const found: Listener[] = [];
-  const ready: Listener[] = [];
-  const failed: Listener[] = [];
+  const reload = options.reload ?? (() => location.reload());
+  const listeners = { found: [] as Listener[], ready: [] as Listener[], failed: [] as Listener[] };
   const happened = { found: false, ready: false, failed: false };
+  const tracked = new Set<ServiceWorker>();
   let registration: ServiceWorkerRegistration | null = null;
 
-  const fire = (kind: keyof typeof happened, list: Listener[]) => {
+  const fire = (kind: keyof typeof happened) => {
     if (happened[kind]) return;
+    // Once an update is ready nothing can fail any more (a later worker may still replace it).
+    if (kind === 'failed' && happened.ready) return;
     happened[kind] = true;
-    for (const l of [...list]) l();
+    for (const l of [...listeners[kind]]) {
+      try {
+        l();
+      } catch (err) {
+        console.error(`[updates] a "${kind}" listener failed`, err);
+      }
+    }
   };
 
-  const track = (worker: ServiceWorker | null) => {
-    if (!worker) return;
-    fire('found', found);
+  const track = (worker: ServiceWorker | null | undefined) => {
+    if (!worker || tracked.has(worker)) return;
+    tracked.add(worker);
+    fire('found');
     const check = () => {
-      if (worker.state === 'installed') fire('ready', ready);
-      else if (worker.state === 'redundant' && !happened.ready) fire('failed', failed);
+      if (worker.state === 'installed') fire('ready');
+      else if (worker.state === 'redundant') fire('failed');
     };
     worker.addEventListener('statechange', check);
     check();
   };
 
-  void container
-    .getRegistration()
+  void (options.registration ?? container.getRegistration())
     .then((reg) => {
       if (!reg) return;
       registration = reg;
-      if (reg.waiting) track(reg.waiting);
-      else if (reg.installing) track(reg.installing);
+      track(reg.waiting);
+      track(reg.installing);
       reg.addEventListener('updatefound', () => track(reg.installing));
-      return reg.update();
+      reg.update().catch((err: unknown) => console.warn('[updates] the update check did not get through', err));
     })
-    .catch(() => fire('failed', failed));
+    .catch((err: unknown) => console.warn('[updates] the service worker registration is not available', err));
 
   const late = (kind: keyof typeof happened, listener: Listener) => {
     if (happened[kind]) queueMicrotask(listener);
   };
 
+  let reloading = false;
+  const reloadOnce = () => {
+    if (reloading) return;
+    reloading = true;
+    reload();
+  };
+
   return {
     onUpdateFound(listener) {
-      found.push(listener);
+      listeners.found.push(listener);
       late('found', listener);
     },
     onUpdateReady(listener) {
-      ready.push(listener);
+      listeners.ready.push(listener);
       late('ready', listener);
     },
     onUpdateFailed(listener) {
-      failed.push(listener);
-      late('failed', listener);
+      listeners.failed.push(listener);
+      // A failure is told late only where no update has been ready since.
+      if (!happened.ready) late('failed', listener);
     },
     applyUpdate() {
       const waiting = registration?.waiting;
       if (!waiting) {
-        location.reload();
+        // Taken over already (another tab applied it): the new version is one reload away.
+        reloadOnce();
         return;
       }
-      container.addEventListener('controllerchange', () => location.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+      container.addEventListener('controllerchange', reloadOnce, { once: true });
+      waiting.postMessage(SKIP_WAITING_MESSAGE);
     },
   };
+}
+
+/**
+ * Registers the app's service worker once the page has loaded (its install stays off the first
+ * screen's way). Resolves to null where the browser refuses it (private mode, no https).
+ */
+export function registerServiceWorker(
+  url: string,
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+  win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> } = window,
+): Promise<ServiceWorkerRegistration | null> {
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+  return loaded
+    .then(() => container.register(url))
+    .catch((err: unknown) => {
+      console.warn('[updates] the service worker could not be registered', err);
+      return null;
+    });
 }

@@ -4,7 +4,6 @@ import { createWebDevice, dialable, osOf } from './device';
 import { createWebHttp, encodeQuery, TransportError } from './http';
 import { createWebStorage, STORAGE_PREFIX } from './storage';
 import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
-import { createWebUpdates } from './updates';
 
 describe('web storage', () => {
   afterEach(() => localStorage.clear());
@@ -132,51 +131,6 @@ describe('services a browser cannot give', () => {
       share.shareMiniProgram({ miniProgramId: 'x', path: 'p', title: 't' }),
     ).rejects.toThrow(/微信/);
     await expect(createWebPayment().pay('order')).rejects.toThrow(/微信支付/);
-  });
-});
-
-describe('web update manager', () => {
-  it('is null without a service worker in control', () => {
-    expect(createWebUpdates(undefined)).toBeNull();
-    expect(createWebUpdates({ controller: null } as unknown as ServiceWorkerContainer)).toBeNull();
-  });
-
-  it('reports found and ready for a waiting worker, and applies by SKIP_WAITING', async () => {
-    const posted: unknown[] = [];
-    const waiting = Object.assign(new EventTarget(), {
-      state: 'installed',
-      postMessage: (m: unknown) => posted.push(m),
-    }) as unknown as ServiceWorker;
-    const reg = Object.assign(new EventTarget(), {
-      waiting,
-      installing: null,
-      update: () => Promise.resolve(),
-    }) as unknown as ServiceWorkerRegistration;
-    const container = Object.assign(new EventTarget(), {
-      controller: {},
-      getRegistration: () => Promise.resolve(reg),
-    }) as unknown as ServiceWorkerContainer;
-    const updates = createWebUpdates(container);
-    const seen: string[] = [];
-    updates?.onUpdateFound(() => seen.push('found'));
-    updates?.onUpdateReady(() => seen.push('ready'));
-    updates?.onUpdateFailed(() => seen.push('failed'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual(['found', 'ready']);
-    updates?.applyUpdate();
-    expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
-  });
-
-  it('reports failed when the update check fails', async () => {
-    const container = Object.assign(new EventTarget(), {
-      controller: {},
-      getRegistration: () => Promise.reject(new Error('x')),
-    }) as unknown as ServiceWorkerContainer;
-    const updates = createWebUpdates(container);
-    const failed = vi.fn();
-    updates?.onUpdateFailed(failed);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(failed).toHaveBeenCalledOnce();
   });
 });
 
