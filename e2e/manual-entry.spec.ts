@@ -45,7 +45,10 @@ test('register with the ID card photo and continuous entry on, then one with it 
   await expect(form.getByTestId('submit')).toHaveText('确认报备');
 
   // the photo fills name, sex and ID number (the seed's sample cards 3 to 6 show unregistered people)
-  const card = await page.request.get('/files/demo/idcard/sample-3.png');
+  // a repeated or retried run on the same stand-in takes the next card: an ID number is registered once
+  const info = test.info();
+  const sample = 3 + ((info.repeatEachIndex + info.retry) % 4);
+  const card = await page.request.get(`/files/demo/idcard/sample-${sample}.png`);
   expect(card.ok()).toBe(true);
   const chooser = page.waitForEvent('filechooser');
   await form.getByTestId('photo-take').click();
