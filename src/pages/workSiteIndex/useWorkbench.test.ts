@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { StaffRecord } from '@/domain/staff';
 import { createTestContext, flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
+import { pageBody as page } from '@/platform/testing/fixtures';
 
 import {
   MENU,
@@ -18,10 +19,6 @@ const CHANNEL_LIST_PATH = '/channel/channelinfo/getChannelListForDeptId';
 
 function record(id: number, extra: Partial<StaffRecord> = {}): StaffRecord {
   return { detailId: id, staffId: 100 + id, staffName: `工人${id}`, staffPhone: `1390000${String(id).padStart(4, '0')}`, ...extra };
-}
-
-function page(records: StaffRecord[], total: number) {
-  return { code: 0, msg: 'ok', data: { records, total } };
 }
 
 interface Setup {

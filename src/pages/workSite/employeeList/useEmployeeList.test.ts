@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { StaffRecord } from '@/domain/staff';
 import { flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
-import { signedInContext } from '@/platform/testing/fixtures';
+import { pageBody as page, signedInContext } from '@/platform/testing/fixtures';
 
 import { EXPORT_PATH, STAFF_RECORDS_PATH, employeeRow, exportFileName, useEmployeeList } from './useEmployeeList';
 
@@ -11,10 +11,6 @@ const COMPANY_PATH = '/admin/company/getCompanyAllList';
 
 function record(id: number, extra: Partial<StaffRecord> = {}): StaffRecord {
   return { detailId: id, staffId: 500 + id, staffName: `员工${id}`, staffPhone: `1370000${String(id).padStart(4, '0')}`, ...extra };
-}
-
-function page(records: StaffRecord[], total: number) {
-  return { code: 0, msg: 'ok', data: { records, total } };
 }
 
 const COMPANIES = Array.from({ length: 12 }, (_, i) => ({ companyId: i + 1, companyName: `企业${i + 1}` }));
