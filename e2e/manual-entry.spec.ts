@@ -87,6 +87,8 @@ test('register with the ID card photo and continuous entry on, then one with it 
   await expect(box).toHaveAttribute('aria-checked', 'false');
   await form.getByTestId('submit').click();
   await expect(page.getByText('报备成功')).toBeVisible();
+  // one toast at a time: the second save's toast took the place of the first one's
+  await expect(page.locator('.van-toast')).toHaveCount(1);
   // 1 800 ms later the form gives way to the employee list it was opened from
   await expect(pageFrame(page, ENTRY)).toHaveCount(0, { timeout: 5000 });
   const list = pageFrame(page, LIST);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { flush } from '@/platform/testing';
 
@@ -16,6 +16,10 @@ function fakeVant() {
     open.push(rec);
     return {
       close: () => (rec.closed = true),
+      open: (props: { message?: unknown }) => {
+        rec.closed = false;
+        rec.message = props.message;
+      },
       set message(m: unknown) {
         rec.message = m;
       },
@@ -37,6 +41,35 @@ function fakeVant() {
 }
 
 describe('web UI service', () => {
+  it.each([
+    ['different texts', '报备成功', '保存成功'],
+    ['the same text twice', '报备成功', '报备成功'],
+  ])('a second toast leaves exactly one in the document (%s, real Vant)', async (_name, first, second) => {
+    const toasts = () => [...document.querySelectorAll('.van-toast')];
+    // Each case starts on an empty document (an earlier case's toast may still be fading out).
+    for (const el of toasts()) el.remove();
+    // happy-dom ends leave transitions at once, so count the toast elements Vant is asked to create.
+    let created = 0;
+    const ui = createWebUi(async () => {
+      const real = await import('./vantUi');
+      return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
+    });
+    ui.toast(first);
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    ui.toast(second);
+    await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0].textContent).toBe(second);
+    expect(created).toBe(1);
+    // once a toast has gone for good, the next one is a new element again
+    ui.toast('短暂', { duration: 10 });
+    await vi.waitFor(() => expect(toasts()).toHaveLength(0), { timeout: 3000 });
+    ui.toast('再来');
+    await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']));
+    expect(created).toBe(2);
+  });
+
   it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {
     const v = fakeVant();
     const ui = createWebUi(() => Promise.resolve(v.mod));

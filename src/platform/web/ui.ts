@@ -5,7 +5,7 @@
  * Vant has one dialog on screen at a time (a second call would replace the first, whose answer
  * would never come): dialogs wait in line, each opens once the one before it has been answered.
  */
-import { createApp, h } from 'vue';
+import { createApp, h, nextTick } from 'vue';
 
 import type { ActionSheetOptions, ModalOptions, ToastOptions, UiService } from '@/platform/definitions';
 
@@ -23,7 +23,8 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
       mod = null;
       throw err;
     }));
-  let toastHandle: ToastHandle | null = null;
+  /** The one text toast: a later toast reuses its element, so two are never in the document. */
+  let textToast: { handle: ToastHandle; alive: boolean } | null = null;
   let loadingHandle: ToastHandle | null = null;
   /** The latest wish: a hide queued before a later show does not close the new indicator. */
   let loadingWanted = false;
@@ -39,14 +40,31 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
   return {
     toast(text: string, options: ToastOptions = {}) {
       later((v) => {
-        toastHandle?.close();
-        toastHandle = v.showToast({
-          type: 'text',
+        const props = {
+          type: 'text' as const,
           message: text,
           duration: options.duration ?? DEFAULT_TOAST_MS,
           forbidClick: false,
-          wordBreak: 'break-word',
-        });
+          wordBreak: 'break-word' as const,
+        };
+        const current = textToast;
+        if (current?.alive) {
+          // Hide and show again in the next tick: the same element comes back (its leave transition
+          // is reversed) and the time on screen starts anew even when the text is the same.
+          current.handle.close();
+          void nextTick(() => {
+            if (current.alive && textToast === current) current.handle.open(props);
+          });
+          return;
+        }
+        const entry = { handle: null as unknown as ToastHandle, alive: true };
+        // onClosed (after the leave transition) reaches the popup as a listener Vant passes through.
+        const onClosed = () => {
+          entry.alive = false;
+          if (textToast === entry) textToast = null;
+        };
+        entry.handle = v.showToast({ ...props, onClosed } as Parameters<VantUi['showToast']>[0]);
+        textToast = entry;
       });
     },
     modal(options: ModalOptions) {
