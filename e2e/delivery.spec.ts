@@ -81,7 +81,8 @@ test.describe('delivery statistics', () => {
     const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1, 12);
     await years.locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) }).click();
     await months.locator('.van-picker-column__item', { hasText: String(previous.getMonth() + 1).padStart(2, '0') }).click();
-    await page.waitForTimeout(400);
+    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(previous.getFullYear()));
+    await expect(months.locator('.van-picker-column__item--selected')).toHaveText(String(previous.getMonth() + 1).padStart(2, '0'));
     await page.screenshot({ path: test.info().outputPath('delivery-month-picker.png') });
     await picker.getByRole('button', { name: '确认' }).click();
     const start = ymd(previous);

@@ -108,10 +108,10 @@ test.describe('employee list', () => {
     await expect(picker.getByText('选择年龄段')).toBeVisible();
     const [firstColumn, secondColumn] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)];
     await firstColumn.locator('.van-picker-column__item').filter({ hasText: /^20$/ }).click();
-    await page.waitForTimeout(400);
+    await expect(firstColumn.locator('.van-picker-column__item--selected')).toHaveText('20');
     await expect(secondColumn.locator('.van-picker-column__item').first()).toHaveText('20');
     await secondColumn.locator('.van-picker-column__item').filter({ hasText: /^25$/ }).click();
-    await page.waitForTimeout(400);
+    await expect(secondColumn.locator('.van-picker-column__item--selected')).toHaveText('25');
     const aged = listAnswer(page, (p) => p.get('ageStart') === '20' && p.get('ageEnd') === '25');
     await picker.getByRole('button', { name: '确认' }).click();
     const answer = (await (await aged).json()) as ListAnswer;

@@ -13,6 +13,16 @@ const DETAIL = '/pages/workSite/staffInfoDetail/index';
 /** Where the journey's screenshots go (test-results/ unless SHOTS_DIR says otherwise). */
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
 
+/** A valid resident ID number (GB 11643 check character) that no earlier run has registered. */
+function randomIdCard(): string {
+  const birth = new Date(Date.UTC(1975 + Math.floor(Math.random() * 30), Math.floor(Math.random() * 12), 1 + Math.floor(Math.random() * 28)));
+  const ymd = birth.toISOString().slice(0, 10).replace(/-/g, '');
+  const body = '110101' + ymd + String(Math.floor(Math.random() * 1000)).padStart(3, '0');
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((t, ch, i) => t + Number(ch) * weights[i]!, 0);
+  return body + '10X98765432'[sum % 11];
+}
+
 function randomPhone(): string {
   return '199' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 }
@@ -45,7 +55,6 @@ test('register with the ID card photo and continuous entry on, then one with it 
   await expect(form.getByTestId('submit')).toHaveText('确认报备');
 
   // the photo fills name, sex and ID number (the seed's sample cards 3 to 6 show unregistered people)
-  // a repeated or retried run on the same stand-in takes the next card: an ID number is registered once
   const info = test.info();
   const sample = 3 + ((info.repeatEachIndex + info.retry) % 4);
   const card = await page.request.get(`/files/demo/idcard/sample-${sample}.png`);
@@ -57,6 +66,8 @@ test('register with the ID card photo and continuous entry on, then one with it 
   const name = await form.getByTestId('f-staffName').locator('input').inputValue();
   expect(name).not.toBe('');
   await expect(form.getByTestId('f-identityCard').locator('input')).toHaveValue(/^\d{17}[\dX]$/);
+  // an ID number is registered once: a repeated run on the same stand-in enters a fresh one
+  await form.getByTestId('f-identityCard').locator('input').fill(randomIdCard());
 
   const phone1 = randomPhone();
   await form.getByTestId('f-staffPhone').locator('input').fill(phone1);

@@ -56,7 +56,8 @@ test.describe('workbench', () => {
       const other = names.find((n) => n.trim() !== channel?.channelName);
       expect(other).toBeTruthy();
       await options.filter({ hasText: other ?? '' }).click();
-      await page.waitForTimeout(400); // the column settles on the tapped row
+      // the column settles on the tapped row
+      await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(other ?? '');
       const switched = receptionAnswer(page, (u) => u.searchParams.get('channelId') !== String(channel?.channelId));
       await picker.getByRole('button', { name: '确认' }).click();
       const answer = (await (await switched).json()) as ListAnswer;
