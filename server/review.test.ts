@@ -358,7 +358,8 @@ function channelFourRows(): string {
 let before = '';
 
 beforeAll(async () => {
-  t = createTestServer({ settings: { testPhones: [DEMO.stats, DEMO.plain, SEEDED.phones.other] } });
+  t = createTestServer({ settings: { testPhones: [DEMO.stats, DEMO.plain, SEEDED.phones.other], // the probe sends far more sign-in requests than a person; their throttle has tests of its own
+    signInRatePerMinute: 100_000 } });
   token = await t.signIn(DEMO.stats);
   const other = await t.signIn(SEEDED.phones.other);
   const one = <T>(sql: string, ...args: unknown[]): T => {
