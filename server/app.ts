@@ -104,11 +104,12 @@ function secure(res: Response, path: string, settings: ServerSettings): Response
   const api = isApiPath(path);
   const legal = LEGAL_RE.test(path);
   if (api) headers.set('Cache-Control', 'no-store');
-  if (!headers.has('Content-Security-Policy')) {
-    headers.set('Content-Security-Policy', api ? API_POLICY : legal ? legalPolicy(settings) : appPolicy(settings));
-  }
-  if (!headers.has('X-Frame-Options') && (api || (!legal && settings.frameAncestors.length === 0))) headers.set('X-Frame-Options', 'DENY');
-  if (legal && settings.frameAncestors.length === 0) headers.set('X-Frame-Options', 'SAMEORIGIN');
+  // a route's own policy (stored files) stays; the old frame header follows the policy set here
+  // where it can say the same (it knows no list of origins)
+  if (headers.has('Content-Security-Policy')) return res;
+  headers.set('Content-Security-Policy', api ? API_POLICY : legal ? legalPolicy(settings) : appPolicy(settings));
+  if (api) headers.set('X-Frame-Options', 'DENY');
+  else if (settings.frameAncestors.length === 0) headers.set('X-Frame-Options', legal ? 'SAMEORIGIN' : 'DENY');
   return res;
 }
 

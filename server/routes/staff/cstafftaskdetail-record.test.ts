@@ -216,6 +216,19 @@ describe('workers of another channel', () => {
     }
     expect((await baseInfo({ staffId: p.id })).body.code).toBe(1);
     expect(personal(p.id)).toEqual(p);
+    // each channel's list shows the worker as that channel recorded them
+    const records = (token: string, channelId: number) =>
+      s.t.get<{ records: Array<{ staffName: string; identityCard: string }> }>('/staff/cstafftaskdetail/getStaffRecords', token, {
+        size: -1,
+        current: 1,
+        channelId,
+        search: p.phone,
+      });
+    expect((await records(s.token, 1)).body.data.records.map((x) => x.staffName)).toEqual(['我方登记']);
+    const other = await s.t.signIn(SEEDED.phones.other);
+    const theirList = (await records(other, 4)).body.data.records;
+    expect(theirList.length).toBeGreaterThan(0);
+    expect(theirList.every((x) => x.staffName === p.name)).toBe(true);
   });
 
   it('an edit of the entering channel changes its own worker only', async () => {
