@@ -38,8 +38,8 @@ const PUBLIC_API: readonly RegExp[] = [
 
 /** Largest body of any request; uploads have their own, smaller limit. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
-/** Largest body of a request that is not a file upload (JSON and forms). */
-export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Largest body of a request that is not a file upload (JSON and forms; a signature picture as Base64 fits). */
+export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
 /** Longest request address (path and query string). */
 export const MAX_URL_LENGTH = 8 * 1024;
 /** How long a write waits for another process's lock before it hears "busy", and the pause before one retry. */

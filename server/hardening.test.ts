@@ -402,7 +402,7 @@ describe('bounded work per request', () => {
     const token = await t.signIn();
     const long = await t.get('/staff/staffblacklist/qryStaffListPage', token, { search: 'x'.repeat(9000) });
     expect(long.body).toMatchObject({ code: 1, msg: '请求地址过长' });
-    const big = await t.send('POST', '/admin/channelstaffremarks/updateOrInsert', token, { remarks: 'x'.repeat(1_100_000) });
+    const big = await t.send('POST', '/admin/channelstaffremarks/updateOrInsert', token, { remarks: 'x'.repeat(2_200_000) });
     expect(big.body).toMatchObject({ code: 1, msg: '请求内容过大' });
     const bytes = Buffer.alloc(3 * 1024 * 1024);
     Buffer.from('89504e470d0a1a0a', 'hex').copy(bytes);
