@@ -126,6 +126,13 @@ describe('sign-in codes', () => {
     for (let i = 0; i < 5; i++) expect(await t.signIn(DEMO.stats)).toBeTruthy();
   });
 
+  it('counts per window: the limit holds within a minute and lifts after it', () => {
+    const limiter = new RateLimiter(2, 60_000);
+    expect([limiter.take('a', 0), limiter.take('a', 10), limiter.take('a', 20)]).toEqual([0, 0, 60]);
+    expect(limiter.take('a', 59_000)).toBe(1);
+    expect(limiter.take('a', 60_000)).toBe(0);
+  });
+
   it('keeps its memory bounded under many addresses', () => {
     const limiter = new RateLimiter(1, 60_000, 100);
     for (let i = 0; i < 10_000; i++) limiter.take(`10.0.${i >> 8}.${i & 255}`, 1000);
