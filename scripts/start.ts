@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PROJECT_DIR, startServer } from '../server/main.js';
+import { readServerSettings, unsafeSettingsMessage } from '../server/settings.js';
 
 /** Newest modification time under `path` (a file or a folder), 0 when it does not exist. */
 export function newestMtime(path: string): number {
@@ -47,6 +48,9 @@ function build(root: string): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // refuse before a build that would be wasted
+  const unsafe = unsafeSettingsMessage(readServerSettings());
+  if (unsafe) throw new Error(unsafe);
   if (buildNeeded(PROJECT_DIR)) build(PROJECT_DIR);
   else console.info('The app is up to date (dist/).');
   const running = await startServer({ staticDir: join(PROJECT_DIR, 'dist'), announce: true });

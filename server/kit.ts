@@ -260,3 +260,157 @@ export function today(c: Ctx): Date {
   const fixed = c.get('settings').today;
   return fixed ? new Date(fixed.getTime()) : new Date();
 }
+
+// ------------------------------------------------------------------ a busy database
+
+/** What a request hears while another process holds the database's write lock. */
+export const BUSY_MSG = '系统繁忙，请稍后重试';
+
+/** True for SQLite's "database is locked / busy" errors (another connection holds the lock). */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+// ------------------------------------------------------------------ request rates
+
+/**
+ * Counts events per key in fixed windows (e.g. sign-in requests per client address and minute).
+ * Memory stays bounded: at most `maxKeys` keys are tracked; when full, the windows that have ended
+ * are dropped first, then the oldest.
+ */
+export class RateLimiter {
+  private readonly hits = new Map<string, { start: number; count: number }>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  /** Counts one event for `key`; returns the seconds to wait when the limit is reached, else 0. */
+  take(key: string, now = Date.now()): number {
+    let entry = this.hits.get(key);
+    if (!entry || now - entry.start >= this.windowMs) {
+      if (!entry && this.hits.size >= this.maxKeys) this.prune(now);
+      entry = { start: now, count: 0 };
+      this.hits.set(key, entry);
+    }
+    if (entry.count >= this.limit) return Math.max(1, Math.ceil((entry.start + this.windowMs - now) / 1000));
+    entry.count += 1;
+    return 0;
+  }
+
+  private prune(now: number): void {
+    for (const [k, e] of this.hits) if (now - e.start >= this.windowMs) this.hits.delete(k);
+    // still full: forget the oldest half (insertion order is the order of their windows)
+    if (this.hits.size >= this.maxKeys) {
+      let drop = Math.ceil(this.hits.size / 2);
+      for (const k of this.hits.keys()) {
+        if (drop-- <= 0) break;
+        this.hits.delete(k);
+      }
+    }
+  }
+}
+
+/** The address of the client that sent the request ('local' for in-process requests, as in tests). */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const address = env?.incoming?.socket?.remoteAddress;
+  return address ? address.replace(/^::ffff:/, '') : 'local';
+}
+
+// ------------------------------------------------------------------ rich text
+
+export interface RichTextRules {
+  /** label in the messages, e.g. "备注内容" */
+  label: string;
+  /** most characters (default 20 000) */
+  maxLength?: number;
+}
+
+/** Whether `value` (an attribute value) is an address of the given scheme, ignoring case, blanks and control characters. */
+function hasScheme(value: string, scheme: string): boolean {
+  let i = 0;
+  let j = 0;
+  while (i < value.length && j < scheme.length) {
+    const ch = value.charCodeAt(i);
+    if (ch <= 0x20) {
+      i++;
+      continue;
+    }
+    if (String.fromCharCode(ch).toLowerCase() !== scheme[j]) return false;
+    i++;
+    j++;
+  }
+  return j === scheme.length;
+}
+
+/**
+ * Checks rich text (HTML as an editor writes it) before it is stored: it must be a text within the
+ * length cap, and pictures must be uploaded files, not inlined `data:` addresses. One pass over the
+ * text with no backtracking, so the time grows linearly with the length of even hostile input; the
+ * app still sanitises the HTML when it shows it. Throws `ApiError` with a message for the user.
+ */
+export function checkRichText(raw: unknown, rules: RichTextRules): string {
+  const max = rules.maxLength ?? 20_000;
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') throw new ApiError(`${rules.label}格式不正确`);
+  if (raw.length > max) throw new ApiError(`${rules.label}过长（最多${max}个字符）`);
+  const n = raw.length;
+  let i = 0;
+  while (i < n) {
+    const lt = raw.indexOf('<', i);
+    if (lt < 0) break;
+    // tag name
+    let k = lt + 1;
+    while (k < n && /[A-Za-z0-9]/.test(raw[k]!)) k++;
+    const tag = raw.slice(lt + 1, k).toLowerCase();
+    // attributes up to the closing '>' (quoted values may hold '>')
+    let quote = '';
+    let name = '';
+    let readingName = false;
+    let valueStart = -1;
+    while (k < n) {
+      const ch = raw[k]!;
+      if (quote) {
+        if (ch === quote) {
+          if (tag === 'img' && name === 'src' && hasScheme(raw.slice(valueStart, k), 'data:')) {
+            throw new ApiError('图片请通过上传插入');
+          }
+          quote = '';
+          valueStart = -1;
+        }
+      } else if (ch === '>') {
+        break;
+      } else if (ch === '"' || ch === "'") {
+        if (valueStart === -2) {
+          quote = ch;
+          valueStart = k + 1;
+        }
+      } else if (ch === '=') {
+        readingName = false;
+        valueStart = -2; // a value follows
+      } else if (ch <= ' ') {
+        readingName = false;
+      } else if (valueStart === -2) {
+        // an unquoted value runs to the next blank or '>'
+        let e = k;
+        while (e < n && raw[e]! > ' ' && raw[e] !== '>') e++;
+        if (tag === 'img' && name === 'src' && hasScheme(raw.slice(k, e), 'data:')) throw new ApiError('图片请通过上传插入');
+        valueStart = -1;
+        k = e;
+        continue;
+      } else {
+        if (!readingName) {
+          name = '';
+          readingName = true;
+        }
+        name += ch.toLowerCase();
+      }
+      k++;
+    }
+    i = k + 1;
+  }
+  return raw;
+}

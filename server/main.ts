@@ -12,10 +12,15 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 
 import { createApp } from './app.js';
+import { purgeCodes } from './auth/codes.js';
 import { purgeStale } from './auth/users.js';
 import { openDatabase, type DB } from './db/index.js';
 import { isSeeded, seed } from './db/seed.js';
-import { readServerSettings, type ServerSettings } from './settings.js';
+import { sweepTempFiles } from './files/storage.js';
+import { readServerSettings, unsafeSettingsMessage, type ServerSettings } from './settings.js';
+
+/** How often expired codes, tokens and temporary files are cleared while the server runs. */
+export const HOUSEKEEPING_INTERVAL_MS = 10 * 60_000;
 
 export interface StartOptions {
   port?: number;
@@ -67,6 +72,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     dataDir: resolve(opts.dataDir ?? opts.settings?.dataDir ?? env.dataDir),
     seedSize: opts.seedSize ?? opts.settings?.seedSize ?? env.seedSize,
   };
+  const unsafe = unsafeSettingsMessage(settings);
+  if (unsafe) throw new Error(unsafe);
   mkdirSync(settings.dataDir, { recursive: true });
   const filesDir = join(settings.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
@@ -77,7 +84,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (opts.announce) console.info(`Writing demo data (${settings.seedSize} workers) to ${settings.dataDir} ...`);
     db.transaction(() => seed(db, seedOpts))();
   }
-  purgeStale(db);
+  const ttlMs = settings.tempFileTtlHours * 3_600_000;
+  const housekeeping = (): void => {
+    try {
+      purgeStale(db);
+      purgeCodes(db);
+      sweepTempFiles(settings.dataDir, ttlMs);
+    } catch (err) {
+      // a busy database or a file in use: the next round tries again
+      console.error('[server] housekeeping failed:', err instanceof Error ? err.message : String(err));
+    }
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
 
   const defaultDist = join(PROJECT_DIR, 'dist');
   const staticDir = opts.staticDir !== undefined ? opts.staticDir : existsSync(join(defaultDist, 'index.html')) ? defaultDist : null;
@@ -118,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       new Promise<void>((done) => {
         if (closed) return done();
         closed = true;
+        clearInterval(timer);
         server.close(() => {
           db.close();
           done();

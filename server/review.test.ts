@@ -301,6 +301,10 @@ async function send(key: string, req: { path?: Record<string, Value>; query?: Re
   const init: RequestInit = { method, headers };
   if (method !== 'GET') init.body = req.rawBody ?? JSON.stringify(req.body ?? {});
   const res = await t.request(url, init);
+  // every answer, refusals and files included, carries the security headers
+  expect(res.headers.get('X-Content-Type-Options'), key).toBe('nosniff');
+  expect(res.headers.get('Content-Security-Policy'), key).toBeTruthy();
+  if (spec.answer !== 'file') expect(res.headers.get('Cache-Control'), key).toBe('no-store');
   const text = await res.text();
   let json: unknown = undefined;
   try {
@@ -358,7 +362,8 @@ function channelFourRows(): string {
 let before = '';
 
 beforeAll(async () => {
-  t = createTestServer({ settings: { testPhones: [DEMO.stats, DEMO.plain, SEEDED.phones.other] } });
+  // the probe sends far more sign-in requests than a person would; their throttle has tests of its own
+  t = createTestServer({ settings: { testPhones: [DEMO.stats, DEMO.plain, SEEDED.phones.other], signInRatePerMinute: 100_000 } });
   token = await t.signIn(DEMO.stats);
   const other = await t.signIn(SEEDED.phones.other);
   const one = <T>(sql: string, ...args: unknown[]): T => {

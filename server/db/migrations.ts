@@ -626,4 +626,26 @@ CREATE TABLE feedback (
 CREATE INDEX idx_feedback_user ON feedback(user_id, created_at);
 `,
   },
+  {
+    id: '020_stand_in_hardening',
+    sql: `
+-- the channel whose entry registered a worker owns the worker's personal data (name, sex, phone,
+-- ID number, picture); an entry in another channel creates that channel's own worker row.
+-- Rows written before this column existed belong to the channel of their first record.
+ALTER TABLE staff ADD COLUMN owner_channel_id INTEGER REFERENCES channel(id);
+UPDATE staff SET owner_channel_id = (
+  SELECT d.channel_id FROM staff_task_detail d WHERE d.staff_id = staff.id ORDER BY d.created_at, d.id LIMIT 1);
+
+-- sign-in codes sent per number and day (the daily cap outlives the codes themselves)
+CREATE TABLE sms_send_count (
+  phone         TEXT    NOT NULL,
+  day           TEXT    NOT NULL,                      -- YYYY-MM-DD
+  sent          INTEGER NOT NULL DEFAULT 0,
+  last_sent_at  TEXT    NOT NULL,
+  PRIMARY KEY (phone, day)
+);
+CREATE INDEX idx_sms_code_expires ON sms_code(expires_at);
+CREATE INDEX idx_sms_code_live ON sms_code(phone, used_at, expires_at);
+`,
+  },
 ];

@@ -123,6 +123,8 @@ interface RecordRow {
   factoryValue: string;
   status: string;
   taskDay: number;
+  /** day of the interview (or of the weeding out), null while the worker waits for it */
+  interviewDay: number | null;
   jobDay: number | null;
   quitDay: number | null;
   quitReasonName: string | null;
@@ -519,6 +521,7 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
           factoryValue: factory.value,
           status,
           taskDay,
+          interviewDay,
           jobDay,
           quitDay,
           quitReasonName: reasonName,
@@ -584,7 +587,9 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
     const blackCount = Math.max(5, Math.floor(size / 50));
     rng.sample(badStaff.slice(20), blackCount).forEach((s, k) => {
       const own = recordsOf.get(s.id)!;
-      const day = Math.max(...own.map((r) => r.quitDay ?? r.taskDay));
+      // blacklisted after the last thing that happened to them: no reception, interview, induction or
+      // leaving of theirs falls after the day of blacklisting
+      const day = Math.max(...own.map((r) => Math.max(r.taskDay, r.interviewDay ?? r.taskDay, r.jobDay ?? r.taskDay, r.quitDay ?? r.taskDay)));
       const companies = [...new Set(own.map((r) => companyShort.get(r.companyId)!))];
       const time = k === 0 ? null : at(Math.min(today, day + 1), 10, rng.int(0, 59));
       blackIns.run(s.id, s.name, s.phone, s.identityCard, time, k === 1 ? null : rng.pick(BLACKLIST_REMARKS), k % 4 === 3 ? null : companies.join('、'), time ?? nowText);
@@ -991,6 +996,12 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       const rel = p.replace(/^\/files\//, '');
       fileIns.run(`demo-${rel.replace(/[/.]/g, '-')}`, rel.split('/').pop(), p, mimeOf(p), fileSize(opts.filesDir, rel), nowText);
     }
+
+    // every worker row belongs to the channel of its first record (the one that registered the worker)
+    db.prepare(
+      `UPDATE staff SET owner_channel_id = (SELECT d.channel_id FROM staff_task_detail d WHERE d.staff_id = staff.id ORDER BY d.created_at, d.id LIMIT 1)
+        WHERE owner_channel_id IS NULL`,
+    ).run();
 
     const ctx: SeedContext = { db, rng, today, size, files, at };
     for (const extend of SEED_EXTENSIONS) extend(ctx);

@@ -3,9 +3,9 @@
  * (/files/..., the legal pages, and the built app with its hashed assets).
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
@@ -108,6 +108,76 @@ export async function removeStored(dataDir: string, relPath: string): Promise<vo
   }
 }
 
+// ------------------------------------------------------------------ temporary files
+
+/**
+ * Folders under DATA_DIR/files whose files are temporary (exports, previews and other generated
+ * documents): they are deleted once older than the TEMP_FILE_TTL_HOURS setting, and no longer
+ * served from then on. A module that writes a temporary file puts it under one of these with
+ * `writeTempFile`.
+ */
+export const TEMP_FOLDERS = ['export', 'tmp'] as const;
+export type TempFolder = (typeof TEMP_FOLDERS)[number];
+
+/** True when the relative path (under DATA_DIR/files) lies in a temporary folder. */
+export function isTempPath(rel: string): boolean {
+  const first = rel.split('/').find((p) => p !== '');
+  return (TEMP_FOLDERS as readonly string[]).includes(first ?? '');
+}
+
+/**
+ * Writes a temporary file under `<folder>/YYYY/MM/<random>.<ext>` (32 random hex characters, so the
+ * address cannot be guessed) and returns where it went; it expires like every file of that folder.
+ */
+export function writeTempFile(dataDir: string, folder: TempFolder, buf: Buffer | Uint8Array, ext: string, now = new Date()): StoredFile {
+  if (!/^[a-z0-9]{1,8}$/.test(ext)) throw new Error(`bad file extension ${ext}`);
+  const yyyy = String(now.getFullYear());
+  const mm = String(now.getMonth() + 1).padStart(2, '0');
+  const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
+  const rel = [folder, yyyy, mm, fileName].join('/');
+  const abs = join(filesRoot(dataDir), folder, yyyy, mm, fileName);
+  mkdirSync(dirname(abs), { recursive: true });
+  writeFileSync(abs, buf, { flag: 'wx' });
+  return { fileName, path: rel, url: `/files/${rel}` };
+}
+
+/** Deletes the temporary files older than `ttlMs` (and the folders that become empty); returns how many went. */
+export function sweepTempFiles(dataDir: string, ttlMs: number, now = Date.now()): number {
+  let removed = 0;
+  const walk = (dir: string, top: boolean): void => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const abs = join(dir, e.name);
+      if (e.isDirectory()) {
+        walk(abs, false);
+      } else if (e.isFile()) {
+        try {
+          if (now - statSync(abs).mtimeMs >= ttlMs) {
+            unlinkSync(abs);
+            removed++;
+          }
+        } catch {
+          // gone already, or removed by another sweep
+        }
+      }
+    }
+    if (!top) {
+      try {
+        if (readdirSync(dir).length === 0) rmdirSync(dir);
+      } catch {
+        // not empty after all, or already gone
+      }
+    }
+  };
+  for (const folder of TEMP_FOLDERS) walk(join(filesRoot(dataDir), folder), true);
+  return removed;
+}
+
 // ------------------------------------------------------------------ static serving
 
 const TYPES: Record<string, string> = {
@@ -161,8 +231,17 @@ interface SendOptions {
   cache: string;
   /** answer HEAD without a body */
   head: boolean;
-  download?: boolean;
+  /** a stored file (upload, export, generated document): sandboxed, an attachment unless a picture */
+  stored?: boolean;
+  /** stored files older than this are not served (temporary folders only) */
+  expiresAfterMs?: number;
 }
+
+/** Pictures are shown by their address (in <img>); every other stored file is downloaded. */
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+/** A stored file opened directly runs nothing: no script, no plugin, its own opaque origin. */
+export const STORED_FILE_POLICY = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 function sendFile(c: Context, abs: string, opts: SendOptions): Response | null {
   let st;
@@ -172,6 +251,7 @@ function sendFile(c: Context, abs: string, opts: SendOptions): Response | null {
     return null;
   }
   if (!st.isFile()) return null;
+  if (opts.expiresAfterMs !== undefined && Date.now() - st.mtimeMs >= opts.expiresAfterMs) return null;
   const type = TYPES[extname(abs).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string> = {
     'Content-Type': type,
@@ -180,10 +260,10 @@ function sendFile(c: Context, abs: string, opts: SendOptions): Response | null {
     'X-Content-Type-Options': 'nosniff',
     'Last-Modified': st.mtime.toUTCString(),
   };
-  // uploaded HTML/SVG must never run as a page of this origin
-  if (opts.download && (type.startsWith('text/html') || type === 'image/svg+xml')) {
-    headers['Content-Disposition'] = 'attachment';
-    headers['Content-Security-Policy'] = "default-src 'none'";
+  // a stored file never runs as a page of this origin (a PDF with script actions, an HTML or SVG file)
+  if (opts.stored) {
+    headers['Content-Security-Policy'] = STORED_FILE_POLICY;
+    if (!INLINE_TYPES.has(type)) headers['Content-Disposition'] = `attachment; filename="${basename(abs)}"`;
   }
   if (opts.head) return c.body(null, 200, headers);
   const stream = Readable.toWeb(createReadStream(abs)) as ReadableStream<Uint8Array>;
@@ -194,6 +274,8 @@ export interface StaticOptions {
   dataDir: string;
   /** built app (dist/); null = none */
   staticDir: string | null;
+  /** temporary files (exports, ...) are not served once older than this (default one day) */
+  tempFileTtlMs?: number;
 }
 
 /** Registers the file routes: stored files, legal pages, and the built app with its fallback. */
@@ -201,14 +283,16 @@ export function serveStatic(app: Hono<AppEnv>, opts: StaticOptions): void {
   const files = filesRoot(opts.dataDir);
   const legal = join(PUBLIC_DIR, 'legal');
 
-  const fileRoute = (prefix: string, roots: () => string[], cache: string, download: boolean) => {
+  const ttl = opts.tempFileTtlMs ?? 86_400_000;
+  const fileRoute = (prefix: string, roots: () => string[], cache: string, stored: boolean) => {
     app.on(['GET', 'HEAD'], `${prefix}/*`, (c) => {
       const rel = decodePath(c.req.path.slice(prefix.length + 1));
       if (rel === null) return c.text('Bad Request', 400);
       for (const root of roots()) {
         const abs = safeJoin(root, rel);
         if (abs === null) return c.text('Forbidden', 403);
-        const res = sendFile(c, abs, { cache, head: c.req.method === 'HEAD', download });
+        const expiresAfterMs = stored && isTempPath(rel) ? ttl : undefined;
+        const res = sendFile(c, abs, { cache, head: c.req.method === 'HEAD', stored, expiresAfterMs });
         if (res) return res;
       }
       return c.text('Not Found', 404);

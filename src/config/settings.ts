@@ -11,6 +11,16 @@ export interface Settings {
   clientSecret: string;
   privacyPolicyUrl: string;
   serviceAgreementUrl: string;
+  /**
+   * Hosts (host or host:port) whose pages the web view may show; by default the hosts of the two
+   * agreement pages. Any other address is refused.
+   */
+  webViewHosts: string[];
+  /**
+   * The web view frame's sandbox permissions (iframe `sandbox` tokens). The agreement pages are plain
+   * text with a stylesheet and need none; a deployment whose pages need scripts names them here.
+   */
+  webViewSandbox: string;
   supportEmail: string;
   /** Mobile numbers whose SMS code comes from the test endpoint and is shown on screen. */
   testPhone: string[];
@@ -57,15 +67,44 @@ function defaultOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** The host (with port) of an address, lower case; null when it is not an absolute http(s) address. */
+export function hostOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.host.toLowerCase() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sandbox tokens an iframe knows; anything else in the setting is dropped. */
+const SANDBOX_TOKENS = new Set([
+  'allow-downloads',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-same-origin',
+  'allow-scripts',
+]);
+
 /** Builds the settings from an environment (import.meta.env in the app, any object in tests). */
 export function readSettings(env: Env): Settings {
   const baseUrl = text(env, 'VITE_BASE_URL', defaultOrigin()).replace(/\/+$/, '');
+  const privacyPolicyUrl = text(env, 'VITE_PRIVACY_POLICY_URL', `${baseUrl}/files/legal/privacy.html`);
+  const serviceAgreementUrl = text(env, 'VITE_SERVICE_AGREEMENT_URL', `${baseUrl}/files/legal/agreement.html`);
+  const agreementHosts = [hostOf(privacyPolicyUrl), hostOf(serviceAgreementUrl)].filter((h): h is string => h !== null);
   return {
     baseUrl,
     clientId: text(env, 'VITE_CLIENT_ID', 'gys'),
     clientSecret: text(env, 'VITE_CLIENT_SECRET', 'gys-demo-secret'),
-    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${baseUrl}/files/legal/privacy.html`),
-    serviceAgreementUrl: text(env, 'VITE_SERVICE_AGREEMENT_URL', `${baseUrl}/files/legal/agreement.html`),
+    privacyPolicyUrl,
+    serviceAgreementUrl,
+    webViewHosts: [...new Set(list(env, 'VITE_WEB_VIEW_HOSTS', agreementHosts).map((h) => h.toLowerCase()))],
+    webViewSandbox: text(env, 'VITE_WEB_VIEW_SANDBOX', '')
+      .split(/\s+/)
+      .filter((t) => SANDBOX_TOKENS.has(t))
+      .join(' '),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@tolvane.example'),
     testPhone: list(env, 'VITE_TEST_PHONE', ['13800000001', '13800000002']),
     miniProgramId: text(env, 'VITE_MINI_PROGRAM_ID', 'gh_tolvane_worker'),

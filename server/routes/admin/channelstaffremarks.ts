@@ -5,7 +5,7 @@
  */
 import type { Hono } from 'hono';
 
-import { ApiError, bodyInt, dateTimeText, jsonBody, ok, qInt, requireChannel, today, type AppEnv, type Ctx } from '../../kit.js';
+import { ApiError, bodyInt, checkRichText, dateTimeText, jsonBody, ok, qInt, requireChannel, today, type AppEnv, type Ctx } from '../../kit.js';
 
 /** Most characters one remark may hold (text and picture addresses; pictures are never inlined). */
 export const MAX_REMARK_LENGTH = 20_000;
@@ -47,10 +47,8 @@ export default function registerChannelStaffRemarks(app: Hono<AppEnv>): void {
     const channelId = requireChannel(c, bodyInt(body, 'channelId', { label: '渠道' }));
     const staffId = staffOfChannel(c, bodyInt(body, 'staffId', { label: '员工' }), channelId);
     const id = bodyInt(body, 'id', { min: 1, label: '备注id' });
-    const raw = body.remarks ?? '';
-    if (typeof raw !== 'string') throw new ApiError('备注内容格式不正确');
-    if (raw.length > MAX_REMARK_LENGTH) throw new ApiError(`备注内容过长（最多${MAX_REMARK_LENGTH}个字符）`);
-    if (/<img[^>]+src\s*=\s*["']?\s*data:/i.test(raw)) throw new ApiError('图片请通过上传插入');
+    // one linear pass: length cap, pictures only as uploaded files
+    const raw = checkRichText(body.remarks ?? '', { label: '备注内容', maxLength: MAX_REMARK_LENGTH });
 
     const existing = remarkOf(c, channelId, staffId);
     if (id !== null && existing && existing.id !== id) throw new ApiError('备注记录与员工不匹配');

@@ -5,10 +5,25 @@
 import type { Context, Hono } from 'hono';
 
 import { clientAuthorized } from '../../auth/basic.js';
-import { checkCode, createCode } from '../../auth/codes.js';
+import { checkCode, createCode, sendRefusal } from '../../auth/codes.js';
 import { findUserByPhone, issueToken, loadUser, revokeToken } from '../../auth/users.js';
-import { ApiError, bodyStr, fail, jsonBody, ok, type AppEnv, type AuthUser, type Ctx } from '../../kit.js';
-import type { ServerSettings } from '../../settings.js';
+import { ApiError, bodyStr, clientAddress, fail, jsonBody, ok, RateLimiter, type AppEnv, type AuthUser, type Ctx } from '../../kit.js';
+import { isLoopbackHost, type ServerSettings } from '../../settings.js';
+
+export const TOO_MANY = '请求过于频繁，请稍后再试';
+
+/**
+ * Whether the test endpoint hands out codes: with an explicit TEST_PHONES always, with the built-in
+ * list only while the server listens on loopback (a demo on one's own machine).
+ */
+export function testCodesServed(settings: ServerSettings): boolean {
+  return settings.testPhones.length > 0 && (settings.testPhonesExplicit || isLoopbackHost(settings.host));
+}
+
+/** A number whose code the test endpoint hands to anyone: throttling it would protect nothing. */
+function openTestNumber(settings: ServerSettings, phone: string): boolean {
+  return testCodesServed(settings) && settings.testPhones.includes(phone);
+}
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
 
@@ -65,12 +80,29 @@ async function verifyWithCarrier(settings: ServerSettings, accessToken: string, 
 }
 
 export default function (app: Hono<AppEnv>): void {
+  // code and token requests per client address and minute (one limiter per app, sized by its settings)
+  let limiter: RateLimiter | null = null;
+  /** Seconds the client must wait, or 0 when the request may go on. */
+  const overRate = (c: Ctx): number => {
+    limiter ??= new RateLimiter(c.get('settings').signInRatePerMinute, 60_000);
+    return limiter.take(clientAddress(c));
+  };
+  /** The token answers' refusal: HTTP 429, so that the app's client shows the message itself. */
+  const tooMany = (c: Ctx, wait: number): Response => {
+    c.header('Retry-After', String(wait));
+    return c.json({ code: 1, msg: TOO_MANY, data: null }, 429);
+  };
+
   // No SMS gateway is configured: the code is stored (hashed) and goes nowhere.
   app.get('/staff/auth/mobileCodeGys/:phone', (c) => {
     const phone = phoneParam(c);
+    if (overRate(c) > 0) return fail(c, TOO_MANY);
     const db = c.get('db');
     const user = findUserByPhone(db, phone);
     if (!user || user.lock_flag) return fail(c, '该手机号未注册');
+    const refusal = sendRefusal(db, phone, c.get('settings').smsDailyLimit);
+    if (refusal && 'dailyLimit' in refusal) return fail(c, '今日获取验证码次数已达上限，请明天再试');
+    if (refusal) return fail(c, `验证码已发送，请${refusal.waitSeconds}秒后再获取`);
     createCode(db, phone);
     return ok(c, true, '验证码已发送');
   });
@@ -79,16 +111,29 @@ export default function (app: Hono<AppEnv>): void {
   app.get('/staff/auth/mobileCodeTest/:phone', (c) => {
     const phone = phoneParam(c);
     const db = c.get('db');
-    if (!c.get('settings').testPhones.includes(phone)) return fail(c, '该手机号不是测试号码');
+    const settings = c.get('settings');
+    if (!testCodesServed(settings)) {
+      if (overRate(c) > 0) return fail(c, TOO_MANY);
+      return fail(c, '测试验证码未开放：服务器对外监听时须明确设置TEST_PHONES');
+    }
+    if (!settings.testPhones.includes(phone)) {
+      if (overRate(c) > 0) return fail(c, TOO_MANY);
+      return fail(c, '该手机号不是测试号码');
+    }
     const user = findUserByPhone(db, phone);
     if (!user || user.lock_flag) return fail(c, '该手机号未注册');
-    return ok(c, createCode(db, phone));
+    return ok(c, createCode(db, phone, new Date(), false));
   });
 
   // The token answer is the token object itself, not the envelope.
   app.post('/auth/mobile/token/sms', async (c) => {
     const refused = requireClient(c);
     if (refused) return refused;
+    const asked = (c.req.query('mobile') ?? '').replace(/^SMS@/, '');
+    if (!openTestNumber(c.get('settings'), asked)) {
+      const wait = overRate(c);
+      if (wait > 0) return tooMany(c, wait);
+    }
     await jsonBody(c); // an empty object; anything malformed is refused
     const grant = c.req.query('grant_type') ?? '';
     if (grant !== 'mobile') return c.json({ code: 1, msg: '不支持的授权类型' });
@@ -111,6 +156,8 @@ export default function (app: Hono<AppEnv>): void {
   app.post('/admin/auth/uniVerifyLogin', async (c) => {
     const refused = requireClient(c);
     if (refused) return refused;
+    const wait = overRate(c);
+    if (wait > 0) return tooMany(c, wait);
     const body = await jsonBody(c);
     const accessToken = bodyStr(body, 'accessToken', { required: true, max: 4096 });
     const openid = bodyStr(body, 'openid', { required: true, max: 512 });

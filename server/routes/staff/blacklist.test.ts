@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { createTestServer } from '../../testing.js';
 import { type Fixture, useFixtureServer } from './channelLists.fixture.js';
 
 const LIST = '/staff/staffblacklist/qryStaffListPage';
@@ -51,5 +52,27 @@ describe('the blacklist', () => {
 
   it('needs a signed-in user', async () => {
     expect((await s.t.get(LIST, null, {})).status).toBe(401);
+  });
+});
+
+describe('the demo data and the blacklist', () => {
+  it('gives no blacklisted worker a reception, interview or induction after the day of blacklisting', () => {
+    const t = createTestServer({ size: 400 });
+    try {
+      const listed = t.db.prepare('SELECT COUNT(*) FROM staff_blacklist WHERE staff_id IS NOT NULL AND in_black_time IS NOT NULL').pluck().get() as number;
+      expect(listed).toBeGreaterThan(3);
+      const later = t.db
+        .prepare(
+          `SELECT b.staff_id, b.in_black_time, d.task_date, d.reception_do_time, d.interview_do_time, d.job_do_time
+             FROM staff_blacklist b JOIN staff_task_detail d ON d.staff_id = b.staff_id
+            WHERE b.in_black_time IS NOT NULL
+              AND (d.task_date > date(b.in_black_time) OR date(d.reception_do_time) > date(b.in_black_time)
+                   OR date(d.interview_do_time) > date(b.in_black_time) OR date(d.job_do_time) > date(b.in_black_time))`,
+        )
+        .all();
+      expect(later).toEqual([]);
+    } finally {
+      t.close();
+    }
   });
 });

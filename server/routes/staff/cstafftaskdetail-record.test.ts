@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { buildIdCard } from '../../db/idcard.js';
+import { DEMO as SEEDED } from '../../db/seed.js';
 import { useTestServer } from '../../testing.js';
+import { BLACKLISTED_MSG } from './cstafftaskdetail-record.js';
 
-const s = useTestServer();
+const s = useTestServer({ settings: { testPhones: [SEEDED.phones.manager, SEEDED.phones.other] } });
 
 /** A record of a channel, with its worker. */
 function recordOf(channelId: number): { detailId: number; staffId: number; companyId: number; status: string } {
@@ -113,23 +115,6 @@ describe('a manual entry', () => {
     expect(again.body.msg).toContain('重复报备');
   });
 
-  it('links a worker known only to another supplier without rewriting what that supplier recorded', async () => {
-    const theirs = s.t.db
-      .prepare(
-        `SELECT s.id, s.name, s.phone, s.sex, s.identity_card AS card FROM staff s
-          WHERE EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id)
-            AND NOT EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id AND d.channel_id <> 4) LIMIT 1`,
-      )
-      .get() as { id: number; name: string; phone: string; sex: string; card: string | null };
-    const f = residentFactory();
-    const r = await entry({ staffName: '别的名字', sex: theirs.sex === '1' ? '2' : '1', staffPhone: theirs.phone, channelId: 1, factoryId: f.factoryId, companyId: f.companyId });
-    expect(r.body.code).toBe(0);
-    const after = s.t.db.prepare('SELECT name, sex, identity_card AS card FROM staff WHERE id = ?').get(theirs.id);
-    expect(after).toEqual({ name: theirs.name, sex: theirs.sex, card: theirs.card });
-    const record = s.t.db.prepare('SELECT staff_id, channel_id FROM staff_task_detail WHERE id = ?').get(r.body.data.detailId);
-    expect(record).toEqual({ staff_id: theirs.id, channel_id: 1 });
-  });
-
   it.each<[string, Record<string, unknown>, string]>([
     ['no phone', { staffPhone: '' }, '手机号码不能为空'],
     ['a five-digit phone', { staffPhone: '13800' }, '请正确输入手机号'],
@@ -150,7 +135,13 @@ describe('a manual entry', () => {
 
 describe('the edit of a record', () => {
   it('changes the editable fields, keeps the status and refuses records outside the user', async () => {
-    const r = recordOf(1);
+    // a worker the channel registered itself
+    const r = s.t.db
+      .prepare(
+        `SELECT d.id AS detailId, d.staff_id AS staffId, d.status FROM staff_task_detail d JOIN staff s ON s.id = d.staff_id
+          WHERE d.channel_id = 1 AND s.owner_channel_id = 1 ORDER BY d.id LIMIT 1`,
+      )
+      .get() as { detailId: number; staffId: number; status: string };
     const form = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.detailId}`, s.token)).body.data;
     const changed = { ...form, staffName: '改过的名字', remarks: '已改', status: r.status === '1000' ? '1300' : '1000', identityCard: '' };
     const res = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, changed);
@@ -163,6 +154,157 @@ describe('the edit of a record', () => {
     expect(refused.body.code).toBe(1);
     const noId = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, { ...changed, detailId: '' });
     expect(noId.body.code).toBe(1);
+  });
+});
+
+/**
+ * Two suppliers: the manager (channels 1-3) and channel 4's own user. Each path that reads or writes
+ * a worker's personal data is tried with a phone or ID number that only channel 4 knows.
+ */
+describe('workers of another channel', () => {
+  interface Person {
+    id: number;
+    name: string;
+    phone: string;
+    card: string;
+    place: string | null;
+    sex: string;
+  }
+  const personal = (id: number) =>
+    s.t.db.prepare('SELECT id, name, phone, identity_card AS card, place, sex FROM staff WHERE id = ?').get(id) as Person;
+  /** A worker whose every record is channel 4's, with an ID number. */
+  const theirs = (): Person =>
+    personal(
+      s.t.db
+        .prepare(
+          `SELECT s.id FROM staff s WHERE s.identity_card IS NOT NULL
+              AND EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id)
+              AND NOT EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id AND d.channel_id <> 4)
+              AND NOT EXISTS (SELECT 1 FROM staff_blacklist b WHERE b.staff_phone = s.phone OR b.identity_card = s.identity_card) LIMIT 1`,
+        )
+        .pluck()
+        .get() as number,
+    );
+  const entry = (body: Record<string, unknown>) => {
+    const f = residentFactory();
+    return s.t.send<{ detailId: number }>('POST', '/staff/cstafftaskdetail/manualEntryGys', s.token, {
+      channelId: 1,
+      factoryId: f.factoryId,
+      companyId: f.companyId,
+      ...body,
+    });
+  };
+  const baseInfo = (q: Record<string, number>, token = s.token) =>
+    s.t.get<Record<string, unknown>>('/staff/cstafftaskdetail/getStaffBaseInfo', token, q);
+
+  it('an entry by their phone and ID number makes a worker of the entering channel and shows nothing of theirs', async () => {
+    const p = theirs();
+    const r = await entry({ staffName: '我方登记', sex: '1', staffPhone: p.phone, identityCard: p.card });
+    expect(r.body).toMatchObject({ code: 0, msg: '报备成功' });
+    const record = s.t.db.prepare('SELECT staff_id AS staffId FROM staff_task_detail WHERE id = ?').get(r.body.data.detailId) as { staffId: number };
+    expect(record.staffId).not.toBe(p.id);
+    expect(s.t.db.prepare('SELECT owner_channel_id FROM staff WHERE id = ?').pluck().get(record.staffId)).toBe(1);
+
+    for (const shown of [
+      (await baseInfo({ detailId: r.body.data.detailId })).body.data,
+      (await baseInfo({ staffId: record.staffId })).body.data,
+      (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.body.data.detailId}`, s.token)).body.data,
+    ]) {
+      expect(shown).toMatchObject({ staffName: '我方登记', staffPhone: p.phone, identityCard: p.card });
+      expect(JSON.stringify(shown)).not.toContain(p.name);
+      if (p.place) expect(JSON.stringify(shown)).not.toContain(p.place);
+    }
+    expect((await baseInfo({ staffId: p.id })).body.code).toBe(1);
+    expect(personal(p.id)).toEqual(p);
+    // each channel's list shows the worker as that channel recorded them
+    const records = (token: string, channelId: number) =>
+      s.t.get<{ records: Array<{ staffName: string; identityCard: string }> }>('/staff/cstafftaskdetail/getStaffRecords', token, {
+        size: -1,
+        current: 1,
+        channelId,
+        search: p.phone,
+      });
+    expect((await records(s.token, 1)).body.data.records.map((x) => x.staffName)).toEqual(['我方登记']);
+    const other = await s.t.signIn(SEEDED.phones.other);
+    const theirList = (await records(other, 4)).body.data.records;
+    expect(theirList.length).toBeGreaterThan(0);
+    expect(theirList.every((x) => x.staffName === p.name)).toBe(true);
+  });
+
+  it('an edit of the entering channel changes its own worker only', async () => {
+    const p = theirs();
+    const r = await entry({ staffName: '我方登记', staffPhone: p.phone });
+    const form = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${r.body.data.detailId}`, s.token)).body.data;
+    const edited = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, {
+      ...form,
+      staffName: '改名',
+      staffPhone: unusedPhone(40),
+      identityCard: validId,
+    });
+    expect(edited.body).toMatchObject({ code: 0 });
+    expect(personal(p.id)).toEqual(p);
+    const other = await s.t.signIn(SEEDED.phones.other);
+    const seen = (await baseInfo({ staffId: p.id }, other)).body.data;
+    expect(seen).toMatchObject({ staffName: p.name, staffPhone: p.phone, identityCard: p.card });
+  });
+
+  it('answers about their phone and ID number as about numbers nobody has', async () => {
+    const p = theirs();
+    const byCard = await entry({ staffName: '身份证相同', staffPhone: unusedPhone(41), identityCard: p.card });
+    expect(byCard.body).toMatchObject({ code: 0, msg: '报备成功' });
+    const mine = await entry({ staffName: '自己人', staffPhone: unusedPhone(42), identityCard: validId });
+    expect(mine.body.code).toBe(0);
+    // within the channel the same ID number under another phone is still refused
+    const twice = await entry({ staffName: '重复证件', staffPhone: unusedPhone(43), identityCard: validId });
+    expect(twice.body.msg).toBe('该身份证号已登记在其他手机号下');
+    // an edit to their phone is no conflict for this channel
+    const form = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${mine.body.data.detailId}`, s.token)).body.data;
+    const moved = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', s.token, { ...form, staffPhone: p.phone });
+    expect(moved.body.code).toBe(0);
+    expect(personal(p.id)).toEqual(p);
+  });
+
+  it('a worker two channels share keeps the personal data its registering channel wrote', async () => {
+    // seeded workers sent by two suppliers: the first record's channel owns the row
+    const shared = s.t.db
+      .prepare(
+        `SELECT d.id AS detailId, d.staff_id AS staffId FROM staff_task_detail d JOIN staff s ON s.id = d.staff_id
+          WHERE d.channel_id = 4 AND s.owner_channel_id <> 4 ORDER BY d.id LIMIT 1`,
+      )
+      .get() as { detailId: number; staffId: number };
+    const before = personal(shared.staffId);
+    const other = await s.t.signIn(SEEDED.phones.other);
+    const form = (await s.t.get<Record<string, unknown>>(`/staff/cstafftaskdetail/getById/${shared.detailId}`, other)).body.data;
+    const renamed = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', other, { ...form, staffName: '别人改的' });
+    expect(renamed.body.code).toBe(1);
+    expect(renamed.body.msg).toContain('只能修改工作类型、备注和企业');
+    const remark = await s.t.send('PUT', '/staff/cstafftaskdetail/residentUpdateById', other, { ...form, remarks: '渠道四的备注' });
+    expect(remark.body.code).toBe(0);
+    expect(personal(shared.staffId)).toEqual(before);
+    expect(s.t.db.prepare('SELECT remarks FROM staff_task_detail WHERE id = ?').pluck().get(shared.detailId)).toBe('渠道四的备注');
+  });
+});
+
+describe('the blacklist and manual entry', () => {
+  it.each([
+    ['the phone of a blacklisted worker', 'phone'],
+    ['the ID number of a blacklisted worker', 'card'],
+  ] as const)('refuses %s with a clear message', async (_label, by) => {
+    const black = s.t.db
+      .prepare('SELECT staff_phone AS phone, identity_card AS card FROM staff_blacklist WHERE identity_card IS NOT NULL AND staff_phone IS NOT NULL LIMIT 1')
+      .get() as { phone: string; card: string };
+    const f = residentFactory();
+    const before = s.t.db.prepare('SELECT COUNT(*) FROM staff_task_detail').pluck().get();
+    const r = await s.t.send('POST', '/staff/cstafftaskdetail/manualEntryGys', s.token, {
+      staffName: '黑名单上的人',
+      staffPhone: by === 'phone' ? black.phone : unusedPhone(50),
+      identityCard: by === 'card' ? black.card : '',
+      channelId: 1,
+      factoryId: f.factoryId,
+      companyId: f.companyId,
+    });
+    expect(r.body).toMatchObject({ code: 1, msg: BLACKLISTED_MSG, data: null });
+    expect(s.t.db.prepare('SELECT COUNT(*) FROM staff_task_detail').pluck().get()).toBe(before);
   });
 });
 

@@ -5,6 +5,15 @@
  * Scope: a record is reachable when its channel is one of the user's channels; a worker when at
  * least one of their records is. New entries always start as "1000" 待面试; the status of a record
  * is never taken from the app (an edit that sends one back leaves it as stored).
+ *
+ * Worker rows belong to channels: the channel whose entry created a worker row owns its personal
+ * data (name, sex, phone, ID number, picture). An entry finds the worker by phone only among the
+ * rows its channel owns or already has records of; a phone or ID number known only to other
+ * channels gets a new row of the entering channel, so nothing of theirs is shown, changed, or
+ * even hinted at. An edit changes the worker's personal data only through the owning channel.
+ *
+ * The platform's blacklist is shared by every supplier: a worker on it (by phone, ID number or
+ * worker row) cannot be entered again.
  */
 import type { Hono } from 'hono';
 
@@ -158,13 +167,33 @@ function ageFromId(identityCard: string, on: Date): number | null {
   return ageOn(info.birth, { y: on.getFullYear(), m: on.getMonth() + 1, d: on.getDate() });
 }
 
-/** Refuses an ID number that another worker (another phone) already carries. */
-function checkIdFree(db: DB, identityCard: string, ownStaffId: number | null): void {
+/** The channel that owns a worker's personal data (rows from before ownership: the channel of the first record). */
+const OWNER_SQL = `COALESCE(s.owner_channel_id,
+  (SELECT d0.channel_id FROM staff_task_detail d0 WHERE d0.staff_id = s.id ORDER BY d0.created_at, d0.id LIMIT 1))`;
+
+/** Worker rows a channel may match an entry against: the ones it owns or has records of. */
+const SEEN_BY_SQL = `(${OWNER_SQL} = ? OR EXISTS (SELECT 1 FROM staff_task_detail dc WHERE dc.staff_id = s.id AND dc.channel_id = ?))`;
+
+/** Refuses an ID number that another worker (another phone) of the channel already carries. */
+function checkIdFree(db: DB, channelId: number, identityCard: string, ownStaffId: number | null): void {
   if (!identityCard) return;
-  const other = db.prepare('SELECT id FROM staff WHERE identity_card = ? AND id IS NOT ?').get(identityCard, ownStaffId) as
-    | { id: number }
-    | undefined;
+  const other = db
+    .prepare(`SELECT s.id FROM staff s WHERE s.identity_card = ? AND s.id IS NOT ? AND ${SEEN_BY_SQL} LIMIT 1`)
+    .get(identityCard, ownStaffId, channelId, channelId) as { id: number } | undefined;
   if (other) throw new ApiError('该身份证号已登记在其他手机号下');
+}
+
+export const BLACKLISTED_MSG = '该员工已被列入黑名单，不能报备';
+
+/** Refuses an entry of a worker on the platform's blacklist (by phone, ID number or worker row). */
+function checkNotBlacklisted(db: DB, phone: string, identityCard: string, staffId: number | null): void {
+  const hit = db
+    .prepare(
+      `SELECT 1 FROM staff_blacklist
+        WHERE staff_phone = ? OR (? <> '' AND UPPER(identity_card) = ?) OR (? IS NOT NULL AND staff_id = ?) LIMIT 1`,
+    )
+    .get(phone, identityCard, identityCard, staffId, staffId);
+  if (hit) throw new ApiError(BLACKLISTED_MSG);
 }
 
 interface FactoryRow {
@@ -228,9 +257,14 @@ export default function registerStaffRecord(app: Hono<AppEnv>): void {
     const now = today(c);
 
     const detailId = db.transaction(() => {
-      const existing = db.prepare('SELECT id, name, sex, identity_card FROM staff WHERE phone = ? ORDER BY id LIMIT 1').get(worker.staffPhone) as
-        | { id: number; name: string; sex: string; identity_card: string | null }
-        | undefined;
+      // the worker as this channel knows them: a row it owns first, else one it has records of
+      const existing = db
+        .prepare(
+          `SELECT s.id, ${OWNER_SQL} AS owner FROM staff s WHERE s.phone = ? AND ${SEEN_BY_SQL}
+            ORDER BY (${OWNER_SQL} = ?) DESC, s.id LIMIT 1`,
+        )
+        .get(worker.staffPhone, channelId, channelId, channelId) as { id: number; owner: number | null } | undefined;
+      checkNotBlacklisted(db, worker.staffPhone, worker.identityCard, existing?.id ?? null);
       if (existing) {
         const open = db
           .prepare(
@@ -239,16 +273,14 @@ export default function registerStaffRecord(app: Hono<AppEnv>): void {
           .get(existing.id, factory.company_id, ...OPEN_STATUSES);
         if (open) throw new ApiError('该手机号的员工已在该企业报备，请勿重复报备');
       }
-      checkIdFree(db, worker.identityCard, existing?.id ?? null);
+      checkIdFree(db, channelId, worker.identityCard, existing?.id ?? null);
       const idInfo = worker.identityCard ? parseIdCard(worker.identityCard) : null;
       const sex = worker.sex || idInfo?.sex || '';
       const age = ageFromId(worker.identityCard, now);
       let staffId: number;
       if (existing) {
         staffId = existing.id;
-        const scope = scopeIn(c);
-        const known = db.prepare(`SELECT 1 FROM staff_task_detail d WHERE d.staff_id = ? AND ${scope.sql} LIMIT 1`).get(staffId, ...scope.ids);
-        if (known) {
+        if (existing.owner === channelId) {
           // what was typed now is the newer word about the person; empty inputs keep what is known
           db.prepare(
             `UPDATE staff SET name = COALESCE(NULLIF(?, ''), name), sex = COALESCE(NULLIF(?, ''), sex),
@@ -256,22 +288,16 @@ export default function registerStaffRecord(app: Hono<AppEnv>): void {
                     age = COALESCE(?, age)
               WHERE id = ?`,
           ).run(worker.staffName, sex, worker.identityCard, worker.file, age, staffId);
-        } else {
-          // a worker so far known only to other suppliers: what they recorded stays, the entry only fills gaps
-          db.prepare(
-            `UPDATE staff SET name = COALESCE(NULLIF(name, ''), NULLIF(?, ''), name),
-                    sex = CASE WHEN sex IN ('1', '2') THEN sex ELSE COALESCE(NULLIF(?, ''), sex) END,
-                    identity_card = COALESCE(NULLIF(identity_card, ''), NULLIF(?, '')),
-                    file = COALESCE(NULLIF(file, ''), NULLIF(?, '')), age = COALESCE(age, ?)
-              WHERE id = ?`,
-          ).run(worker.staffName, sex, worker.identityCard, worker.file, age, staffId);
         }
+        // a worker another channel registered (and this one has records of) stays as its owner keeps them
       } else {
         if (!worker.staffName) throw new ApiError('请输入姓名');
         staffId = Number(
           db
-            .prepare('INSERT INTO staff (name, phone, identity_card, sex, age, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(worker.staffName, worker.staffPhone, worker.identityCard || null, sex || '0', age, worker.file || null, dateTimeText(now))
+            .prepare(
+              'INSERT INTO staff (name, phone, identity_card, sex, age, file, owner_channel_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(worker.staffName, worker.staffPhone, worker.identityCard || null, sex || '0', age, worker.file || null, channelId, dateTimeText(now))
             .lastInsertRowid,
         );
       }
@@ -324,15 +350,37 @@ export default function registerStaffRecord(app: Hono<AppEnv>): void {
     }
 
     db.transaction(() => {
-      const other = db.prepare('SELECT id FROM staff WHERE phone = ? AND id <> ?').get(worker.staffPhone, record.staffId);
-      if (other) throw new ApiError('该手机号已登记为其他员工');
-      checkIdFree(db, worker.identityCard, record.staffId);
-      const age = ageFromId(worker.identityCard, today(c));
-      db.prepare(
-        `UPDATE staff SET name = COALESCE(NULLIF(?, ''), name), sex = ?, phone = ?, identity_card = ?, file = ?,
-                age = COALESCE(?, age)
-          WHERE id = ?`,
-      ).run(worker.staffName, worker.sex || '0', worker.staffPhone, worker.identityCard || null, worker.file || null, age, record.staffId);
+      const channelId = record.channelId;
+      const staff = db
+        .prepare(`SELECT s.name, s.sex, s.phone, s.identity_card AS identityCard, s.file, ${OWNER_SQL} AS owner FROM staff s WHERE s.id = ?`)
+        .get(record.staffId) as { name: string; sex: string; phone: string; identityCard: string | null; file: string | null; owner: number | null };
+      const personal = {
+        name: worker.staffName || staff.name,
+        sex: worker.sex || '0',
+        phone: worker.staffPhone,
+        identityCard: worker.identityCard || null,
+        file: worker.file || null,
+      };
+      const changed =
+        personal.name !== staff.name ||
+        personal.sex !== (staff.sex === '1' || staff.sex === '2' ? staff.sex : '0') ||
+        personal.phone !== staff.phone ||
+        (personal.identityCard ?? '') !== (staff.identityCard ?? '').toUpperCase() ||
+        (personal.file ?? '') !== (staff.file ?? '');
+      if (changed && staff.owner !== channelId) {
+        throw new ApiError('该员工的姓名、性别、手机号码、身份证号和照片由最先报备的渠道维护，这里只能修改工作类型、备注和企业');
+      }
+      if (changed) {
+        const other = db
+          .prepare(`SELECT s.id FROM staff s WHERE s.phone = ? AND s.id <> ? AND ${SEEN_BY_SQL} LIMIT 1`)
+          .get(worker.staffPhone, record.staffId, channelId, channelId);
+        if (other) throw new ApiError('该手机号已登记为其他员工');
+        checkIdFree(db, channelId, worker.identityCard, record.staffId);
+        const age = ageFromId(worker.identityCard, today(c));
+        db.prepare(
+          `UPDATE staff SET name = ?, sex = ?, phone = ?, identity_card = ?, file = ?, age = COALESCE(?, age) WHERE id = ?`,
+        ).run(personal.name, personal.sex, personal.phone, personal.identityCard, personal.file, age, record.staffId);
+      }
       db.prepare(
         `UPDATE staff_task_detail SET remarks = ?, job_type = ?, job_type_name = ?,
                 factory_id = COALESCE(?, factory_id), factory_value = COALESCE(?, factory_value), updated_at = ?

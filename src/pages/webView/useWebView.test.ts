@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { readSettings } from '@/config/settings';
 import { createTestContext, runPage } from '@/platform/testing';
 
-import { safeWebAddress, useWebView } from './useWebView';
+import { allowedWebAddress, safeWebAddress, useWebView } from './useWebView';
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,9 +23,42 @@ describe('web view', () => {
     expect(safeWebAddress(src)).toBe(expected);
   });
 
+  it.each([
+    ['https://legal.example/privacy.html', 'https://legal.example/privacy.html'],
+    ['https://LEGAL.example/agreement.html#top', 'https://legal.example/agreement.html#top'],
+    ['http://127.0.0.1:8080/files/legal/privacy.html', 'http://127.0.0.1:8080/files/legal/privacy.html'],
+    ['http://127.0.0.1:9999/files/legal/privacy.html', null],
+    ['https://evil.example/privacy.html', null],
+    ['https://legal.example.evil.example/', null],
+    ['https://evil.example/?https://legal.example/', null],
+    ['https://legal.example@evil.example/', null],
+    ['javascript://legal.example/%0aalert(1)', null],
+  ])('with the allow-list opens %s as %s', (src, expected) => {
+    expect(allowedWebAddress(src, ['legal.example', '127.0.0.1:8080'])).toBe(expected);
+  });
+
+  it('allows the agreement pages\u2019 hosts unless told otherwise, and only known sandbox permissions', () => {
+    const byDefault = readSettings({ VITE_BASE_URL: 'http://10.0.0.5:8080', VITE_SERVICE_AGREEMENT_URL: 'https://Legal.example/a.html' });
+    expect(byDefault.webViewHosts).toEqual(['10.0.0.5:8080', 'legal.example']);
+    expect(byDefault.webViewSandbox).toBe('');
+    const told = readSettings({ VITE_WEB_VIEW_HOSTS: 'help.example, legal.example', VITE_WEB_VIEW_SANDBOX: 'allow-scripts allow-top-navigation bogus' });
+    expect(told.webViewHosts).toEqual(['help.example', 'legal.example']);
+    expect(told.webViewSandbox).toBe('allow-scripts');
+  });
+
+  it('refuses a web address whose host is not on the list, sending nothing', () => {
+    const t = createTestContext({ settings: { webViewHosts: ['legal.example'] } });
+    const p = runPage(() => useWebView(), t, { route: '/pages/webView', query: { src: 'https://phish.example/login' } });
+    p.open();
+    expect(p.state.src.value).toBeNull();
+    expect(p.state.refused.value).toBe(true);
+    expect(p.state.refusedText).toBe('无法打开该网页地址');
+    expect(p.state.loading.value).toBe(false);
+  });
+
   it('shows the page with a progress bar until it has loaded', async () => {
     vi.useFakeTimers();
-    const t = createTestContext();
+    const t = createTestContext({ settings: { webViewHosts: ['a.example'] } });
     const p = runPage(() => useWebView(), t, { route: '/pages/webView', query: { src: 'https://a.example/x' } });
     p.open();
     expect(p.state.src.value).toBe('https://a.example/x');

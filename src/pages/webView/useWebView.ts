@@ -1,11 +1,12 @@
 /**
  * The web view page "/pages/webView?src=": shows the web page at `src` with a progress bar while
- * it loads. Only http and https addresses open; anything else (javascript:, data:, file:, app
- * schemes, relative paths) is refused.
+ * it loads. Only http and https addresses on a host of the `webViewHosts` setting open (the
+ * agreement pages' hosts by default); anything else (another host, javascript:, data:, file:, app
+ * schemes, relative paths) is refused with "无法打开该网页地址". The frame is sandboxed.
  */
 import { ref } from 'vue';
 
-import { usePage } from '@/platform/context';
+import { usePage, usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime/hooks';
 
 export const REFUSED_TEXT = '无法打开该网页地址';
@@ -21,6 +22,14 @@ export function safeWebAddress(src: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** The address when it is an absolute http(s) address on one of `hosts`, else null. */
+export function allowedWebAddress(src: unknown, hosts: readonly string[]): string | null {
+  const address = safeWebAddress(src);
+  if (address === null) return null;
+  const host = new URL(address).host.toLowerCase();
+  return hosts.some((h) => h.toLowerCase() === host) ? address : null;
 }
 
 /** Progress of a page whose real progress is unknown: it creeps towards 90 % until the page has loaded. */
@@ -56,15 +65,24 @@ export function useLoadProgress() {
 }
 
 export function useWebView() {
+  const { settings } = usePlatform();
   const src = ref<string | null>(null);
   const refused = ref(false);
   const load = useLoadProgress();
 
   onLoad((query) => {
-    src.value = safeWebAddress(query.src);
+    src.value = allowedWebAddress(query.src, settings.webViewHosts);
     refused.value = src.value === null;
     if (src.value) load.start();
   });
 
-  return { src, refused, refusedText: REFUSED_TEXT, progress: load.progress, loading: load.loading, onFrameLoad: load.done };
+  return {
+    src,
+    refused,
+    refusedText: REFUSED_TEXT,
+    sandbox: settings.webViewSandbox,
+    progress: load.progress,
+    loading: load.loading,
+    onFrameLoad: load.done,
+  };
 }
