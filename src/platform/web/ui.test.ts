@@ -55,20 +55,21 @@ describe('web UI service', () => {
       return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
     });
     ui.toast(first);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
     ui.toast(second);
-    await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]));
+    await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(toasts()).toHaveLength(1);
     expect(toasts()[0].textContent).toBe(second);
     expect(created).toBe(1);
     // once a toast has gone for good, the next one is a new element again
     ui.toast('短暂', { duration: 10 });
-    await vi.waitFor(() => expect(toasts()).toHaveLength(0), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts()).toHaveLength(0), { timeout: 5000 });
     ui.toast('再来');
-    await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']));
+    await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']), { timeout: 5000 });
     expect(created).toBe(2);
-  });
+    // the first import of Vant can take seconds on a busy machine
+  }, 20_000);
 
   it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {
     const v = fakeVant();
