@@ -346,7 +346,7 @@ async function pageStack(browser: Browser, base: string, session: Session, cycle
       await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').waitFor({ state: 'detached' });
     };
     const start = await metrics(cdp);
-    const after: Array<{ heap: number; nodes: number }> = [];
+    const after: Array<{ heap: number; nodes: number; listeners: number }> = [];
     for (let i = 1; i <= cycles; i++) {
       await openClose();
       if (i === Math.min(50, cycles) || i === cycles) after.push(await metrics(cdp));
@@ -455,13 +455,23 @@ async function main(): Promise<void> {
     mkdirSync(dirname(opts.out), { recursive: true });
     writeFileSync(opts.out, JSON.stringify(result, null, 2));
     printTable(result);
-    console.log(`\nwritten to ${opts.out}`);
+    console.info(`\nwritten to ${opts.out}`);
   } finally {
     await browser.close().catch(() => undefined);
     await server.close().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(staticDir, { recursive: true, force: true });
   }
+}
+
+/** Rows of objects as an aligned text table. */
+function table(rows: Record<string, Record<string, unknown>>): string {
+  const names = Object.keys(rows);
+  const cols = [...new Set(names.flatMap((n) => Object.keys(rows[n]!)))];
+  const cells = [['', ...cols], ...names.map((n) => [n, ...cols.map((c) => String(rows[n]![c] ?? ''))])];
+  const widths = cells[0]!.map((_, i) => Math.max(...cells.map((r) => [...r[i]!].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0))));
+  const pad = (t: string, w: number) => t + ' '.repeat(Math.max(0, w - [...t].reduce((x, ch) => x + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+  return cells.map((r) => r.map((t, i) => pad(t, widths[i]!)).join('  ')).join('\n');
 }
 
 function printTable(r: {
@@ -472,19 +482,19 @@ function printTable(r: {
   quick: boolean;
 }): void {
   const kb = (b: number) => `${round(b / 1024)} KB`;
-  console.log(r.quick ? '\nQuick run: checks that the benchmark works; the figures mean nothing.' : '\nSlow 4G, CPU 4x, medians of interleaved cold loads');
-  console.table({
+  console.info(r.quick ? '\nQuick run: checks that the benchmark works; the figures mean nothing.' : '\nSlow 4G, CPU 4x, medians of interleaved cold loads');
+  console.info(table({
     floor: { ms: r.loads.floor.medianMs, ratio: 1, bytes: kb(r.loads.floor.bytes), requests: r.loads.floor.requests, scripts: r.loads.floor.scripts },
     workbench: { ms: r.loads.workbench.medianMs, ratio: r.loads.workbench.ratioToFloor, bytes: kb(r.loads.workbench.bytes), requests: r.loads.workbench.requests, scripts: r.loads.workbench.scripts },
     entry: { ms: r.loads.entry.medianMs, ratio: r.loads.entry.ratioToFloor, bytes: kb(r.loads.entry.bytes), requests: r.loads.entry.requests, scripts: r.loads.entry.scripts },
-  });
-  console.log(`\nEndpoints at ${r.api.seedSize} workers (seeded in ${r.api.seedMs} ms), ${r.api.requestsEach} sequential requests each`);
-  console.table(Object.fromEntries(r.api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }])));
-  console.log(`export: ${r.api.exportMs} ms; a count request beside it: ${r.api.lightBesideExportMs} ms`);
-  console.log(
+  }));
+  console.info(`\nEndpoints at ${r.api.seedSize} workers (seeded in ${r.api.seedMs} ms), ${r.api.requestsEach} sequential requests each`);
+  console.info(table(Object.fromEntries(r.api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
+  console.info(`export: ${r.api.exportMs} ms; a count request beside it: ${r.api.lightBesideExportMs} ms`);
+  console.info(
     `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
   );
-  console.log(`Long list: ${r.list.rows} rows, ${r.list.domNodes} DOM nodes, frames max ${r.list.maxFrameMs} ms, p95 ${r.list.p95FrameMs} ms`);
+  console.info(`Long list: ${r.list.rows} rows, ${r.list.domNodes} DOM nodes, frames max ${r.list.maxFrameMs} ms, p95 ${r.list.p95FrameMs} ms`);
 }
 
 main().catch((err: unknown) => {
