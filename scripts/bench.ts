@@ -1,0 +1,503 @@
+/**
+ * The speed benchmark: `npm run bench` (full) or `npm run bench -- --quick` (a small run that
+ * only checks the benchmark works; its figures mean nothing).
+ *
+ * What it measures, on the built app served by the stand-in, in the system Chromium:
+ *   1. cold loads under a slow-4G profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
+ *      CPU 4x slower), interleaved, medians: the signed-in workbench to 20 rows, the entry page to
+ *      an enabled sign-in button, and a bare floor page (one HTML that fetches the same reception
+ *      list and draws 20 rows), with each ratio to the floor; bytes and requests before the rows;
+ *   2. p50/p95 of the list and count endpoints on a stand-in seeded with SEED_SIZE workers
+ *      (50 000 by default), and the time of an export;
+ *   3. heap and DOM nodes of the page stack after 200 open/close cycles of the worker detail;
+ *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
+ * It writes bench-results/bench.json and prints a short table.
+ *
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--out file.json]
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../server/main.js';
+
+interface Options {
+  quick: boolean;
+  runs: number;
+  seedSize: number;
+  build: boolean;
+  out: string;
+}
+
+function parseArgs(argv: string[]): Options {
+  const quick = argv.includes('--quick');
+  const num = (name: string, fallback: number): number => {
+    const i = argv.indexOf(name);
+    const v = i >= 0 ? Number(argv[i + 1]) : NaN;
+    return Number.isFinite(v) && v > 0 ? v : fallback;
+  };
+  const i = argv.indexOf('--out');
+  return {
+    quick,
+    runs: num('--runs', quick ? 1 : 5),
+    seedSize: num('--seed-size', quick ? 300 : 50_000),
+    build: !argv.includes('--no-build'),
+    out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
+  };
+}
+
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const CLIENT = Buffer.from(`${process.env.VITE_CLIENT_ID ?? 'gys'}:${process.env.VITE_CLIENT_SECRET ?? 'gys-demo-secret'}`).toString('base64');
+const PHONE = '13800000001';
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+}
+
+const round = (n: number, d = 1): number => Math.round(n * 10 ** d) / 10 ** d;
+
+/* ------------------------------------------------------------------ sign-in */
+
+interface Session {
+  token: string;
+  userInfo: Record<string, unknown>;
+  roles: string[];
+  channel: { channelId: number; channelName: string } | null;
+}
+
+async function signIn(base: string): Promise<Session> {
+  const code = (await (await fetch(`${base}/staff/auth/mobileCodeTest/${PHONE}`, { headers: { Authorization: 'Basic ' + CLIENT } })).json()) as { data: string };
+  const res = await fetch(`${base}/auth/mobile/token/sms?grant_type=mobile&mobile=${encodeURIComponent('SMS@' + PHONE)}&code=${code.data}`, {
+    method: 'POST',
+    headers: { Authorization: 'Basic ' + CLIENT, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await res.json()) as { access_token: string; user_info: Record<string, unknown> };
+  const ch = (await (await fetch(`${base}/staff/cstafftaskdetail/getUserIdForChannelInfo`, { headers: { Authorization: 'Bearer ' + body.access_token } })).json()) as {
+    data: { channelId: number; channelName: string } | null;
+  };
+  return { token: body.access_token, userInfo: body.user_info, roles: (body.user_info.roles as string[]) ?? [], channel: ch.data };
+}
+
+/* ------------------------------------------------------------------ page loads */
+
+/** The floor: one HTML that fetches the workbench's first reception page and draws its 20 rows. */
+function floorHtml(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body><ul id="rows"></ul><script src="./floor.js"></script></body></html>`;
+}
+function floorJs(): string {
+  return `(function () {
+  var token = JSON.parse(localStorage.getItem('tolvane:token') || '""');
+  var ch = JSON.parse(localStorage.getItem('tolvane:userChannel_info') || 'null') || {};
+  var q = 'size=20&current=1&status=0&search=&channelId=' + (ch.channelId || '') + '&companyId=0';
+  fetch('/staff/cstafftaskdetail/getRecepionList?' + q, { headers: { Authorization: 'Bearer ' + token } })
+    .then(function (r) { return r.json(); })
+    .then(function (b) {
+      var ul = document.getElementById('rows');
+      (b.data.records || []).slice(0, 20).forEach(function (r) {
+        var li = document.createElement('li');
+        li.setAttribute('data-testid', 'reception-row');
+        li.textContent = r.staffName + ' ' + r.staffPhone + ' ' + (r.companyName || '') + ' ' + (r.statusName || '');
+        ul.appendChild(li);
+      });
+    });
+})();`;
+}
+
+/** Runs in the page before its scripts: notes the time the 20th row or the enabled button appears. */
+function markerScript(): string {
+  return `(() => {
+  const check = () => {
+    if (window.__rowsAt === undefined && document.querySelectorAll('[data-testid="reception-row"]').length >= 20) window.__rowsAt = performance.now();
+    const b = document.querySelector('[data-testid="entry-sign-in"]');
+    if (window.__buttonAt === undefined && b && !b.disabled && b.getAttribute('aria-disabled') !== 'true') window.__buttonAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+}
+
+type LoadKind = 'floor' | 'workbench' | 'entry';
+
+interface LoadResult {
+  ms: number;
+  bytes: number;
+  requests: number;
+  scripts: number;
+  scriptBytes: number;
+}
+
+async function coldLoad(browser: Browser, base: string, kind: LoadKind, session: Session, throttle: boolean): Promise<LoadResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    if (kind !== 'entry') {
+      await context.addInitScript(
+        ([s]) => {
+          localStorage.setItem('tolvane:token', JSON.stringify(s.token));
+          localStorage.setItem('tolvane:userInfo', JSON.stringify(s.userInfo));
+          localStorage.setItem('tolvane:ROLE_LIST', JSON.stringify(s.roles));
+          if (s.channel) localStorage.setItem('tolvane:userChannel_info', JSON.stringify(s.channel));
+        },
+        [session] as const,
+      );
+    }
+    await context.addInitScript(markerScript());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttle) {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    let bytes = 0;
+    let requests = 0;
+    let scripts = 0;
+    let scriptBytes = 0;
+    let done = false;
+    const types = new Map<string, string>();
+    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => types.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (done) return;
+      requests += 1;
+      bytes += e.encodedDataLength;
+      if (types.get(e.requestId) === 'Script') {
+        scripts += 1;
+        scriptBytes += e.encodedDataLength;
+      }
+    });
+    const url = kind === 'floor' ? `${base}/floor.html` : kind === 'entry' ? `${base}/#/pages/index` : `${base}/`;
+    await page.goto(url, { waitUntil: 'commit' });
+    const marker = kind === 'entry' ? '__buttonAt' : '__rowsAt';
+    await page.waitForFunction((m) => (window as unknown as Record<string, unknown>)[m] !== undefined, marker, { timeout: 60_000, polling: 50 });
+    done = true;
+    const ms = (await page.evaluate((m) => (window as unknown as Record<string, number>)[m], marker)) as number;
+    return { ms, bytes, requests, scripts, scriptBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function pageLoads(browser: Browser, base: string, session: Session, runs: number, throttle: boolean) {
+  const results: Record<LoadKind, LoadResult[]> = { floor: [], workbench: [], entry: [] };
+  const orders: LoadKind[][] = [
+    ['floor', 'workbench', 'entry'],
+    ['workbench', 'entry', 'floor'],
+    ['entry', 'floor', 'workbench'],
+  ];
+  for (let i = 0; i < runs; i++) {
+    for (const kind of orders[i % orders.length]!) results[kind].push(await coldLoad(browser, base, kind, session, throttle));
+  }
+  const summary = (kind: LoadKind) => ({
+    medianMs: round(median(results[kind].map((r) => r.ms))),
+    runsMs: results[kind].map((r) => round(r.ms)),
+    bytes: median(results[kind].map((r) => r.bytes)),
+    requests: median(results[kind].map((r) => r.requests)),
+    scripts: median(results[kind].map((r) => r.scripts)),
+    scriptBytes: median(results[kind].map((r) => r.scriptBytes)),
+  });
+  const floor = summary('floor');
+  const workbench = summary('workbench');
+  const entry = summary('entry');
+  return {
+    floor,
+    workbench: { ...workbench, ratioToFloor: round(workbench.medianMs / floor.medianMs, 2) },
+    entry: { ...entry, ratioToFloor: round(entry.medianMs / floor.medianMs, 2) },
+  };
+}
+
+/* ------------------------------------------------------------------ endpoints */
+
+interface Endpoint {
+  name: string;
+  path: string;
+  query?: Record<string, string | number>;
+}
+
+function endpoints(channelId: number | string): Endpoint[] {
+  const ch = String(channelId);
+  const today = new Date();
+  const ymd = (d: Date) => d.toISOString().slice(0, 10);
+  const monthAgo = new Date(today.getTime() - 30 * 86_400_000);
+  return [
+    { name: 'reception list', path: '/staff/cstafftaskdetail/getRecepionList', query: { size: 20, current: 1, status: 0, search: '', channelId: ch, companyId: '0' } },
+    { name: 'reception list, all channels', path: '/staff/cstafftaskdetail/getRecepionList', query: { size: 20, current: 1, status: 0, search: '', channelId: '', companyId: '0' } },
+    { name: 'reception list, page 50', path: '/staff/cstafftaskdetail/getRecepionList', query: { size: 20, current: 50, status: 0, search: '', channelId: ch, companyId: '0' } },
+    { name: 'employee list', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0 } },
+    { name: 'employee list, search', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0, search: '138' } },
+    { name: 'delivery by company', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    { name: 'delivery analysis', path: '/staff/cstafftaskdetail/getReceptionAnalysisDataForGys', query: { channelId: ch } },
+    { name: 'delivery workers', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    { name: 'job days', path: '/staff/cstafftaskdetail/qryApproachJobDaysPage', query: { size: 20, current: 1, channelId: ch } },
+    { name: 'attendance list', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: ch } },
+    { name: 'to-do list', path: '/staff/mytodo/getListForChannel', query: { size: 20, current: 1, channelId: ch, todoName: '入职' } },
+    { name: 'blacklist', path: '/staff/staffblacklist/qryStaffListPage', query: { size: 20, current: 1, search: '' } },
+    { name: 'unread messages', path: '/admin/messagereceive/getAllUnreadMessageCount' },
+    { name: 'unread notices', path: '/staff/daynoticereceiving/getUnreadNoticeCount' },
+  ];
+}
+
+async function timeEndpoint(base: string, token: string, e: Endpoint, n: number): Promise<{ p50: number; p95: number; status: string }> {
+  const qs = e.query ? '?' + new URLSearchParams(Object.entries(e.query).map(([k, v]) => [k, String(v)])).toString() : '';
+  const times: number[] = [];
+  let status = 'ok';
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    const res = await fetch(base + e.path + qs, { headers: { Authorization: 'Bearer ' + token } });
+    const body = (await res.json()) as { code?: number; msg?: string };
+    times.push(performance.now() - t0);
+    if (res.status !== 200 || body.code !== 0) status = `code ${String(body.code)} ${body.msg ?? ''}`.trim();
+  }
+  return { p50: round(percentile(times, 50), 2), p95: round(percentile(times, 95), 2), status };
+}
+
+async function endpointTimes(opts: Options) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
+  const t0 = performance.now();
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: null, seedSize: opts.seedSize });
+  const seedMs = performance.now() - t0;
+  try {
+    const s = await signIn(server.url);
+    const n = opts.quick ? 5 : 200;
+    const rows: Array<{ name: string; p50: number; p95: number; status: string }> = [];
+    for (const e of endpoints(s.channel?.channelId ?? '')) rows.push({ name: e.name, ...(await timeEndpoint(server.url, s.token, e, n)) });
+    // a heavy request beside a light one: how long the light one waits
+    const light = endpoints(s.channel?.channelId ?? '').find((e) => e.name === 'unread messages')!;
+    const t1 = performance.now();
+    const exportRes = fetch(`${server.url}/staff/cstafftaskdetail/exportStaffRecordForChannel?channelId=${s.channel?.channelId ?? ''}&listType=0`, {
+      headers: { Authorization: 'Bearer ' + s.token },
+    }).then(async (r) => {
+      await r.arrayBuffer();
+      return performance.now() - t1;
+    });
+    const beside = await timeEndpoint(server.url, s.token, light, 1);
+    const exportMs = await exportRes;
+    return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exportMs: round(exportMs), lightBesideExportMs: beside.p50 };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/* ------------------------------------------------------------------ page stack and long lists */
+
+async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: m } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const get = (k: string) => m.find((x) => x.name === k)?.value ?? 0;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
+}
+
+async function signedInPage(browser: Browser, base: string, session: Session): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(
+    ([s]) => {
+      localStorage.setItem('tolvane:token', JSON.stringify(s.token));
+      localStorage.setItem('tolvane:userInfo', JSON.stringify(s.userInfo));
+      localStorage.setItem('tolvane:ROLE_LIST', JSON.stringify(s.roles));
+      if (s.channel) localStorage.setItem('tolvane:userChannel_info', JSON.stringify(s.channel));
+    },
+    [session] as const,
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${base}/`);
+  await page.locator('[data-testid="reception-row"]').first().waitFor({ timeout: 30_000 });
+  return { context, page, cdp };
+}
+
+async function pageStack(browser: Browser, base: string, session: Session, cycles: number) {
+  const { context, page, cdp } = await signedInPage(browser, base, session);
+  try {
+    const detailId = await page.evaluate(async (token) => {
+      const r = await fetch('/staff/cstafftaskdetail/getRecepionList?size=1&current=1&status=0&search=&channelId=&companyId=0', { headers: { Authorization: 'Bearer ' + token } });
+      return ((await r.json()) as { data: { records: Array<{ detailId: number }> } }).data.records[0]!.detailId;
+    }, session.token);
+    const route = `/pages/workSite/staffInfoDetail/index?detailId=${detailId}`;
+    const openClose = async () => {
+      await page.evaluate((u) => {
+        location.hash = '#' + u;
+      }, route);
+      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').waitFor();
+      await page.goBack();
+      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').waitFor({ state: 'detached' });
+    };
+    const start = await metrics(cdp);
+    const after: Array<{ heap: number; nodes: number; listeners: number }> = [];
+    for (let i = 1; i <= cycles; i++) {
+      await openClose();
+      if (i === Math.min(50, cycles) || i === cycles) after.push(await metrics(cdp));
+    }
+    const at50 = after[0]!;
+    const end = after[after.length - 1]!;
+    // heap of one open page: 40 pages deep against the start
+    const deep = Math.min(40, cycles);
+    for (let i = 0; i < deep; i++) {
+      // a new address each time, so each one opens another page on top
+      await page.evaluate((u) => {
+        location.hash = '#' + u;
+      }, `${route}&n=${i}`);
+      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').nth(i).waitFor({ state: 'attached' });
+    }
+    const deepM = await metrics(cdp);
+    return {
+      cycles,
+      nodesStart: start.nodes,
+      nodesEnd: end.nodes,
+      listenersStart: start.listeners,
+      listenersEnd: end.listeners,
+      heapStartKB: round(start.heap / 1024),
+      heapAt50KB: round(at50.heap / 1024),
+      heapEndKB: round(end.heap / 1024),
+      heapGrowthAfter50Pct: round(((end.heap - at50.heap) / at50.heap) * 100, 2),
+      pagesDeep: deep,
+      heapPerOpenPageKB: round((deepM.heap - end.heap) / 1024 / deep),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function longList(browser: Browser, base: string, session: Session, rowsWanted: number) {
+  const { context, page } = await signedInPage(browser, base, session);
+  try {
+    await page.evaluate(() => {
+      location.hash = '#/pages/workSite/employeeList/index?listType=0';
+    });
+    const frame = page.locator('.rt-page[data-route="/pages/workSite/employeeList/index"]');
+    await frame.locator('[data-testid="employee-row"]').first().waitFor({ timeout: 30_000 });
+    const body = frame.locator('.rt-page__body').first();
+    let rows = 0;
+    for (let i = 0; i < 1000 && rows < rowsWanted; i++) {
+      // the way a person reaches the end: the wheel, on the list
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(40);
+      const n = await frame.locator('[data-testid="employee-row"]').count();
+      if (n === rows && (await frame.locator('.list-footer').textContent())?.includes('暂无更多')) break;
+      rows = n;
+    }
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await body.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.mouse.move(195, 500);
+    // a string, so that the bundler's helpers never reach the page
+    const framesP = page.evaluate(`new Promise((done) => {
+      const deltas = [];
+      let last = performance.now();
+      function tick(t) {
+        deltas.push(t - last);
+        last = t;
+        if (deltas.length < 240) requestAnimationFrame(tick);
+        else done(deltas.slice(2));
+      }
+      requestAnimationFrame(tick);
+    })`) as Promise<number[]>;
+    // the wheel runs while the frames are counted
+    const wheel = (async () => {
+      for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 400);
+    })();
+    const [deltas] = await Promise.all([framesP, wheel]);
+    return { rows, domNodes, frames: deltas.length, maxFrameMs: round(Math.max(...deltas)), p95FrameMs: round(percentile(deltas, 95)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/* ------------------------------------------------------------------ main */
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  if (opts.build) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+  // the built app plus the floor page, served by the stand-in from one folder
+  const staticDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-static-'));
+  cpSync(join(root, 'dist'), staticDir, { recursive: true });
+  writeFileSync(join(staticDir, 'floor.html'), floorHtml());
+  writeFileSync(join(staticDir, 'floor.js'), floorJs());
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const server: RunningServer = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, seedSize: opts.quick ? 300 : 5000 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const session = await signIn(server.url);
+    const loads = await pageLoads(browser, server.url, session, opts.runs, !opts.quick);
+    const stack = await pageStack(browser, server.url, session, opts.quick ? 5 : 200);
+    const list = await longList(browser, server.url, session, opts.quick ? 40 : 2000);
+    await browser.close();
+    await server.close();
+    const api = await endpointTimes(opts);
+    const result = { when: new Date().toISOString(), quick: opts.quick, runs: opts.runs, loads, api, stack, list };
+    mkdirSync(dirname(opts.out), { recursive: true });
+    writeFileSync(opts.out, JSON.stringify(result, null, 2));
+    printTable(result);
+    console.info(`\nwritten to ${opts.out}`);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+}
+
+/** Rows of objects as an aligned text table. */
+function table(rows: Record<string, Record<string, unknown>>): string {
+  const names = Object.keys(rows);
+  const cols = [...new Set(names.flatMap((n) => Object.keys(rows[n]!)))];
+  const cells = [['', ...cols], ...names.map((n) => [n, ...cols.map((c) => String(rows[n]![c] ?? ''))])];
+  const widths = cells[0]!.map((_, i) => Math.max(...cells.map((r) => [...r[i]!].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0))));
+  const pad = (t: string, w: number) => t + ' '.repeat(Math.max(0, w - [...t].reduce((x, ch) => x + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+  return cells.map((r) => r.map((t, i) => pad(t, widths[i]!)).join('  ')).join('\n');
+}
+
+function printTable(r: {
+  loads: Awaited<ReturnType<typeof pageLoads>>;
+  api: Awaited<ReturnType<typeof endpointTimes>>;
+  stack: Awaited<ReturnType<typeof pageStack>>;
+  list: Awaited<ReturnType<typeof longList>>;
+  quick: boolean;
+}): void {
+  const kb = (b: number) => `${round(b / 1024)} KB`;
+  console.info(r.quick ? '\nQuick run: checks that the benchmark works; the figures mean nothing.' : '\nSlow 4G, CPU 4x, medians of interleaved cold loads');
+  console.info(table({
+    floor: { ms: r.loads.floor.medianMs, ratio: 1, bytes: kb(r.loads.floor.bytes), requests: r.loads.floor.requests, scripts: r.loads.floor.scripts },
+    workbench: { ms: r.loads.workbench.medianMs, ratio: r.loads.workbench.ratioToFloor, bytes: kb(r.loads.workbench.bytes), requests: r.loads.workbench.requests, scripts: r.loads.workbench.scripts },
+    entry: { ms: r.loads.entry.medianMs, ratio: r.loads.entry.ratioToFloor, bytes: kb(r.loads.entry.bytes), requests: r.loads.entry.requests, scripts: r.loads.entry.scripts },
+  }));
+  console.info(`\nEndpoints at ${r.api.seedSize} workers (seeded in ${r.api.seedMs} ms), ${r.api.requestsEach} sequential requests each`);
+  console.info(table(Object.fromEntries(r.api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
+  console.info(`export: ${r.api.exportMs} ms; a count request beside it: ${r.api.lightBesideExportMs} ms`);
+  console.info(
+    `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
+  );
+  console.info(`Long list: ${r.list.rows} rows, ${r.list.domNodes} DOM nodes, frames max ${r.list.maxFrameMs} ms, p95 ${r.list.p95FrameMs} ms`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
