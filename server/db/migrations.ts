@@ -626,4 +626,12 @@ CREATE TABLE feedback (
 CREATE INDEX idx_feedback_user ON feedback(user_id, created_at);
 `,
   },
+  {
+    id: '070_contract_template_review',
+    sql: `
+-- when the stand-in's review decides an uploaded private template (NULL: decided by hand / seeded)
+ALTER TABLE contract_template ADD COLUMN review_due_time TEXT;
+CREATE INDEX idx_contract_template_review ON contract_template(template_status, review_due_time);
+`,
+  },
 ];
