@@ -287,7 +287,7 @@ export default function registerContractTemplates(app: Hono<AppEnv>): void {
     const bytes = readFileSync(abs);
     return c.body(bytes, 200, {
       'Content-Type': 'application/pdf',
-      'Content-Disposition': `inline; filename="contract.pdf"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(name)}; filename="contract.pdf"`,
       'Cache-Control': 'private, no-store',
     });
   });
