@@ -18,6 +18,21 @@ const TYPES = '/pages/workSite/contractSelect/index';
 const FILL = '/pages/workSite/fillIInTheContract/index';
 const SIGN = '/pages/workSite/contractSign/index';
 const LIST = '/pages/workSite/employeeContract/index';
+const BROWSING = '/pages/workSite/contractBrowsing/index';
+
+/** The most opaque ink around a canvas point (in CSS pixels of an upright canvas). */
+function inkAt(canvas: ReturnType<Page['locator']>, x: number, y: number): Promise<number> {
+  return canvas.evaluate(
+    (el: HTMLCanvasElement, [px, py]) => {
+      const ratio = el.width / el.clientWidth;
+      const d = el.getContext('2d')!.getImageData(Math.round(px! * ratio) - 4, Math.round(py! * ratio) - 4, 9, 9).data;
+      let ink = 0;
+      for (let i = 3; i < d.length; i += 4) ink = Math.max(ink, d[i]!);
+      return ink;
+    },
+    [x, y],
+  );
+}
 
 interface Worker {
   detailId: number;
@@ -259,6 +274,44 @@ test.describe('contracts', () => {
     await expect(list.getByTestId('contract-card').filter({ hasNotText: worker.companyName })).toHaveCount(0);
   });
 
+  test('the signature capture page and the pad controls on a narrow phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signInViaApi(page, DEMO.stats);
+    await openRoute(page, BROWSING);
+    const browse = pageFrame(page, BROWSING);
+    const canvas = browse.getByTestId('signature-canvas');
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 120, { steps: 10 });
+    await page.mouse.up();
+    expect(await inkAt(canvas, 115, 90)).toBeGreaterThan(100);
+    await expectAccessible(page, '合同浏览');
+    await page.screenshot({ path: 'test-results/contract-browsing.png' });
+    await browse.getByTestId('browse-confirm').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/workSiteIndex');
+
+    // the pad: 重薪签写 empties it, 返回 leaves without a signature
+    await openRoute(page, SIGN);
+    const pad = pageFrame(page, SIGN);
+    const padCanvas = pad.getByTestId('signature-canvas');
+    const b = (await padCanvas.boundingBox())!;
+    await page.mouse.move(b.x + 100, b.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(b.x + 160, b.y + 300, { steps: 10 });
+    await page.mouse.up();
+    await page.screenshot({ path: 'test-results/contract-sign-320.png' });
+    expect(await padCanvas.evaluate((el: HTMLCanvasElement) => el.toDataURL().length)).toBeGreaterThan(0);
+    await pad.getByTestId('sign-clear').click();
+    expect(await padCanvas.evaluate((el: HTMLCanvasElement) => {
+      const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+      for (let i = 3; i < d.length; i += 4) if (d[i] !== 0) return false;
+      return true;
+    })).toBe(true);
+    await pad.getByTestId('sign-back').click();
+    await expect(topPage(page)).not.toHaveAttribute('data-route', SIGN);
+  });
+
   test('a refused contract download says so in the browser', async ({ page }) => {
     const signedIn = await requestToken(page.request, DEMO.stats);
     expect(signedIn.token).toBeTruthy();
@@ -268,5 +321,13 @@ test.describe('contracts', () => {
     await pageFrame(page, LIST).getByTestId('contract-card').first().click();
     await expect(toast(page, '合同文件下载失败，请稍后重试')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+
+    // browser back with the company picker open leaves the list and no overlay behind
+    await pageFrame(page, LIST).getByTestId('contract-company').click();
+    await expect(page.locator('.van-popup:visible').getByText('请选择企业')).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page)).not.toHaveAttribute('data-route', LIST);
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/van-overflow-hidden/);
   });
 });
