@@ -18,6 +18,9 @@ export class TemplateDocumentError extends Error {
   }
 }
 
+/** Most bytes a template may unpack to. */
+export const MAX_UNPACKED_BYTES = 40 * 1024 * 1024;
+
 function open(buf: Buffer, parser: (tag: string) => { get: (scope: Record<string, unknown>) => unknown }): Docxtemplater {
   let zip: PizZip;
   try {
@@ -26,6 +29,10 @@ function open(buf: Buffer, parser: (tag: string) => { get: (scope: Record<string
     throw new TemplateDocumentError('文件不是有效的docx文档');
   }
   if (!zip.file('word/document.xml')) throw new TemplateDocumentError('文件不是有效的docx文档');
+  // a small file that unpacks to a huge one is refused before anything is unpacked
+  let unpacked = 0;
+  for (const entry of Object.values(zip.files)) unpacked += (entry as unknown as { _data?: { uncompressedSize?: number } })._data?.uncompressedSize ?? 0;
+  if (unpacked > MAX_UNPACKED_BYTES) throw new TemplateDocumentError('文件内容过大，请精简模板后重新上传');
   try {
     return new Docxtemplater(zip, {
       delimiters: { start: '{{', end: '}}' },

@@ -37,6 +37,12 @@ function docxOfRuns(paragraphs: string[][]): Buffer {
   return zip.generate({ type: 'nodebuffer' });
 }
 
+function bomb(): Buffer {
+  const zip = new PizZip(docx('劳务合同', CONTRACT_TEMPLATES['2'].paragraphs));
+  zip.file('word/media/filler.bin', Buffer.alloc(50 * 1024 * 1024));
+  return zip.generate({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
 function signaturePng(w = 300, h = 120): string {
   const c = new Canvas(w, h);
   c.rect(20, 50, w - 40, 6, hex('#000000'));
@@ -87,6 +93,7 @@ describe('uploading a private template', () => {
     ['a PDF', '合同.pdf', Buffer.from('%PDF-1.4\n%%EOF\n'), 'docx'],
     ['a text named .docx', '合同.docx', Buffer.from('not a zip'), 'docx'],
     ['a placeholder left open', '劳务合同.docx', docxOfRuns([['乙方：{{员工姓名']]), '占位符'],
+    ['a small file that unpacks to over 40 MB', '劳务合同.docx', bomb(), '过大'],
   ])('refuses %s with a message', async (_label, name, bytes, hint) => {
     const before = t.db.prepare('SELECT COUNT(*) FROM contract_template').pluck().get();
     const r = await upload(name, bytes);
