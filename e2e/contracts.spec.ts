@@ -130,7 +130,8 @@ test.describe('contracts', () => {
     await workers.getByTestId('worker-row').first().locator('input').check();
     await workers.getByTestId('workers-next').click();
     const types = pageFrame(page, TYPES);
-    await types.getByTestId('type-2').click();
+    // the private template's type stands ticked
+    await expect(types.getByTestId('type-2').locator('input')).toBeChecked();
     await types.getByTestId('types-next').click();
     const fill = pageFrame(page, FILL);
     // the private template's own placeholder is asked for

@@ -7,7 +7,7 @@ import { pagedAnswer, signedInContext } from '@/platform/testing/fixtures';
 import { CANCELLED_TEXT, useContractManagement } from './useContractManagement';
 
 const ROUTE = '/pages/workSite/contractManagement/index';
-const tpl = (id: number, status = '2') => ({ id, templateName: '模板' + id, createdTime: '2026-12-01 10:00:00', templateStatus: status, templateStatusName: status });
+const tpl = (id: number, status = '2') => ({ id, templateType: 1, templateName: '模板' + id, createdTime: '2026-12-01 10:00:00', templateStatus: status, templateStatusName: status });
 
 function setup(privateCount = 45) {
   const t = signedInContext();
@@ -80,7 +80,7 @@ describe('the template screen', () => {
     p.state.use(s.privateList[1]!);
     p.state.use(s.privateList[1]!);
     await flush();
-    expect(t.nav.urls('navigateTo')).toEqual(['/pages/workSite/contractSettings/index?id=2']);
+    expect(t.nav.urls('navigateTo')).toEqual(['/pages/workSite/contractSettings/index?id=2&templateType=1']);
     p.state.openSample(s.publicList[0]!);
     expect(t.platform.device.calls.at(-1)).toEqual({ op: 'openExternal', arg: 'http://backend.test/files/a.docx' });
   });

@@ -108,7 +108,8 @@ export function useContractManagement() {
 
   function use(t: ContractTemplate): void {
     if (!templateButtons(t.templateStatus).use) return;
-    go(ROUTES.workers + '?id=' + encodeURIComponent(String(t.id)));
+    const type = Number(t.templateType);
+    go(ROUTES.workers + '?id=' + encodeURIComponent(String(t.id)) + (type >= 1 && type <= 3 ? '&templateType=' + type : ''));
   }
 
   async function remove(t: ContractTemplate): Promise<void> {

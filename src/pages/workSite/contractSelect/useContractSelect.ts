@@ -47,6 +47,9 @@ export function useContractSelect() {
       state.workers = [];
     }
     state.templateId = typeof query.templateId === 'string' ? query.templateId : '';
+    // a private template chosen on the template screen: its type is ticked in advance
+    const preset = state.types.find((t) => state.templateId !== '' && String(t.id) === query.templateType);
+    if (preset) preset.checked = true;
   });
 
   return { state, toggle, next };

@@ -37,6 +37,8 @@ export function useContractSettings() {
     pickerShown: false,
     checkedId: null as number | string | null,
     templateId: '',
+    /** the type of that template, ticked in advance on the type choice */
+    templateType: '',
   });
   const list = usePagedList<WorkerRow>({
     size: PAGE_SIZE,
@@ -101,6 +103,7 @@ export function useContractSettings() {
     opening.value = true;
     const query: Record<string, string> = { dataList: JSON.stringify(checked.map((r) => ({ ...r, checked: true }))) };
     if (state.templateId) query.templateId = state.templateId;
+    if (state.templateId && state.templateType) query.templateType = state.templateType;
     void nav.navigateTo(formatPageUrl(ROUTES.types, query)).finally(() => {
       opening.value = false;
     });
@@ -116,6 +119,7 @@ export function useContractSettings() {
 
   onLoad((query) => {
     state.templateId = typeof query.id === 'string' ? query.id : '';
+    state.templateType = typeof query.templateType === 'string' ? query.templateType : '';
     void list.reload();
     getCompanyList(api).then(
       (companies) => {
