@@ -44,7 +44,7 @@ interface Worker {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
-/** An inducted worker of the user's channel whose company has public templates of the labour and service types. */
+/** An inducted worker of the user's channel, without contracts, whose company has public templates of the labour and service types. */
 async function workerWithTwoTemplates(page: Page, token: string): Promise<Worker> {
   const res = await page.request.get('/staff/cstafftaskdetail/getJobStaffTaskDetailPageByCompanyIdForChannel?size=200&current=1', {
     headers: { Authorization: 'Bearer ' + token },
@@ -60,6 +60,11 @@ async function workerWithTwoTemplates(page: Page, token: string): Promise<Worker
       });
       return ((await a.json()) as { data: unknown }).data !== null;
     };
+    // a worker without contracts yet, so the list shows exactly the two signed here
+    const contracts = await page.request.get(`/staff/staffcontract/pageForChannel?size=1&current=1&searchVal=${encodeURIComponent(r.staffName)}`, {
+      headers: { Authorization: 'Bearer ' + token },
+    });
+    if (((await contracts.json()) as { data: { total: number } }).data.total > 0) continue;
     if ((await has(1)) && (await has(2))) return r;
   }
   throw new Error('the demo data lacks a worker with two contract templates');

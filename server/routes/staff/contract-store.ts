@@ -6,7 +6,7 @@
  * public /files folder: they are served only by the checked contract route.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { DB } from '../../db/index.js';
@@ -127,11 +127,26 @@ export function contractsRoot(dataDir: string): string {
   return join(dataDir, 'contracts');
 }
 
+/** Previews are kept this long, then removed when the channel's next preview is written. */
+export const PREVIEW_KEEP_MS = 24 * 3600 * 1000;
+
+function prunePreviews(dir: string, now: number): void {
+  for (const name of readdirSync(dir)) {
+    const abs = join(dir, name);
+    try {
+      if (now - statSync(abs).mtimeMs > PREVIEW_KEEP_MS) rmSync(abs, { force: true });
+    } catch {
+      // removed meanwhile
+    }
+  }
+}
+
 /** Writes a contract file of a channel; returns its reference ("signed/<hex>.pdf"). */
 export function storeContractFile(dataDir: string, channelId: number, kind: 'preview' | 'signed' | 'sign', buf: Buffer, ext: string): string {
   const ref = `${kind}/${randomBytes(16).toString('hex')}.${ext}`;
   const dir = join(contractsRoot(dataDir), `ch${channelId}`, kind);
   mkdirSync(dir, { recursive: true });
+  if (kind === 'preview') prunePreviews(dir, Date.now());
   writeFileSync(join(contractsRoot(dataDir), `ch${channelId}`, ref), buf, { flag: 'wx' });
   return ref;
 }
