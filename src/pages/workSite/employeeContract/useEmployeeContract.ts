@@ -18,6 +18,17 @@ import { getCompanyList, type CompanyOption } from '@/util/lookups';
 const PAGE_SIZE = 20;
 export const OPEN_FAILED_MS = 1500;
 
+export interface ContractCard {
+  item: EmployeeContract;
+  key: string;
+  type: string;
+  worker: string;
+  company: string;
+  signDate: string;
+  state: string;
+  lines: string[];
+}
+
 export function useEmployeeContract() {
   const { api } = usePlatform();
   const viewer = useContractViewer({ openFailedDuration: OPEN_FAILED_MS });
@@ -38,18 +49,26 @@ export function useEmployeeContract() {
     },
   });
 
-  const cards = computed(() =>
-    list.rows.value.map((c, i) => ({
-      item: c,
-      key: String(c.id ?? i),
-      type: dash(c.contractTemplateTypeName),
-      worker: (c.staffName ?? '') + '：' + (c.staffPhone ?? ''),
-      company: dash(c.companyName),
-      signDate: '签署时间：' + datePart(c.signDate),
-      state: '签署状态：' + signingStateText(c.contractStatus),
-      lines: placeholderLines(c.contractPlaceholderMap),
-    })),
-  );
+  // each contract is turned into its card once, when its page arrives
+  const cardOf = new WeakMap<EmployeeContract, ContractCard>();
+  function toCard(c: EmployeeContract, i: number): ContractCard {
+    let card = cardOf.get(c);
+    if (!card) {
+      card = {
+        item: c,
+        key: String(c.id ?? 'row-' + i),
+        type: dash(c.contractTemplateTypeName),
+        worker: (c.staffName ?? '') + '：' + (c.staffPhone ?? ''),
+        company: dash(c.companyName),
+        signDate: '签署时间：' + datePart(c.signDate),
+        state: '签署状态：' + signingStateText(c.contractStatus),
+        lines: placeholderLines(c.contractPlaceholderMap),
+      };
+      cardOf.set(c, card);
+    }
+    return card;
+  }
+  const cards = computed(() => list.rows.value.map(toCard));
   const companyText = computed(() => state.companyName || '选择企业');
   const companyColumns = computed(() => state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })));
 
