@@ -306,8 +306,23 @@ test.describe('contracts', () => {
     await page.mouse.down();
     await page.mouse.move(b.x + 160, b.y + 300, { steps: 10 });
     await page.mouse.up();
+    // a finger: touch events reach the turned canvas where the finger is
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', b.x + 40, b.y + 400);
+    for (let k = 1; k <= 10; k++) await touch('touchMove', b.x + 40 + k * 6, b.y + 400 + k * 10);
+    await touch('touchEnd', b.x + 100, b.y + 500);
+    const fingerInk = await padCanvas.evaluate((el: HTMLCanvasElement, [x, y]) => {
+      const rect = el.getBoundingClientRect();
+      const ratio = el.width / el.clientWidth;
+      const d = el.getContext('2d')!.getImageData(Math.round((y! - rect.top) * ratio) - 4, Math.round((rect.right - x!) * ratio) - 4, 9, 9).data;
+      let ink = 0;
+      for (let i = 3; i < d.length; i += 4) ink = Math.max(ink, d[i]!);
+      return ink;
+    }, [b.x + 70, b.y + 450]);
+    expect(fingerInk).toBeGreaterThan(100);
     await page.screenshot({ path: 'test-results/contract-sign-320.png' });
-    expect(await padCanvas.evaluate((el: HTMLCanvasElement) => el.toDataURL().length)).toBeGreaterThan(0);
     await pad.getByTestId('sign-clear').click();
     expect(await padCanvas.evaluate((el: HTMLCanvasElement) => {
       const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
