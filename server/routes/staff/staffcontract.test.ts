@@ -77,6 +77,13 @@ describe('the placeholder map', () => {
     expect(fillTemplate(buf, { 员工姓名: '李<四>', 企业名称: '恒达' })).toEqual(['甲方：恒达', '乙方：李<四>，电话：', '李<四>再次出现，']);
   });
 
+  it('is read from each company’s own template document', async () => {
+    const { templateId } = signable();
+    const path = t.db.prepare('SELECT template_file_path FROM contract_template WHERE id = ?').pluck().get(templateId) as string;
+    expect(path).toMatch(/^\/files\/demo\/contract\/company-\d+\/labour\.docx$/);
+    expect(existsSync(join(t.dataDir, path))).toBe(true);
+  });
+
   it('is served from the template document', async () => {
     const { templateId } = signable();
     const r = await t.get<[string[], string[]]>(`${T}/getTemplatePlaceholderMap/${templateId}`, token);
