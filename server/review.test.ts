@@ -15,6 +15,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { DEMO as SEEDED } from './db/seed.js';
+import { Canvas, hex } from './files/generate/png.js';
 import { DEMO, createTestServer, type TestServer } from './testing.js';
 
 /** What a parameter holds; the scoped kinds have an id outside the user's reach in channel 4. */
@@ -82,6 +83,83 @@ const FOREIGN_KINDS: Record<Scoped, true> = {
 };
 
 const LIST = { size: 'int', current: 'int' } as const;
+
+/** An inducted worker of channel 1 whose company has a public labour-contract template, and that template. */
+function signable(): { detailId: number; companyId: number; templateId: number } {
+  const row = t.db
+    .prepare(
+      `SELECT d.id AS detailId, d.company_id AS companyId, ct.id AS templateId FROM staff_task_detail d
+         JOIN contract_template ct ON ct.company_id = d.company_id AND ct.template_scope = 'public' AND ct.template_type = 1
+        WHERE d.channel_id = 1 AND d.status = '1300' ORDER BY d.id LIMIT 1`,
+    )
+    .get() as { detailId: number; companyId: number; templateId: number } | undefined;
+  if (!row) throw new Error('the demo data lacks a signable worker');
+  return row;
+}
+
+function signaturePng(): string {
+  const c = new Canvas(60, 30);
+  c.rect(5, 10, 50, 4, hex('#000000'));
+  return c.toPng().toString('base64');
+}
+
+const CONTRACT_ROUTES: Record<string, Spec> = {
+  'GET /staff/staffcontracttemplate/pagePublicTemplateForChannel': { auth: 'user', query: LIST, valid: () => ({ query: { size: '20', current: '1' } }) },
+  'GET /staff/staffcontracttemplate/pagePrivateForChannel': { auth: 'user', query: LIST, valid: () => ({ query: { size: '20', current: '1' } }) },
+  'DELETE /staff/staffcontracttemplate/deleteForChannel/:id': {
+    auth: 'user',
+    path: { id: 'int' },
+    valid: () => {
+      const id = t.db
+        .prepare(
+          `INSERT INTO contract_template (template_name, template_file_path, template_type, template_scope, channel_id, template_status, template_status_name, created_time)
+           VALUES ('探针', '/files/demo/contract/private-labour.docx', 1, 'private', 1, '3', '审核未通过', '2026-12-01 10:00:00')`,
+        )
+        .run().lastInsertRowid;
+      return { path: { id: String(id) } };
+    },
+  },
+  // multipart: covered by the template route tests
+  'POST /staff/staffcontracttemplate/uploadTemplateForChannel/:fileName': { auth: 'user', valid: () => ({}) },
+  'GET /staff/staffcontracttemplate/getPublicTemplateForChannel': {
+    auth: 'user',
+    query: { companyId: 'company', templateType: 'int', privateTemplateId: 'int' },
+    valid: () => ({ query: { companyId: String(signable().companyId), templateType: '1' } }),
+  },
+  'GET /staff/staffcontracttemplate/getTemplatePlaceholderMap/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: String(signable().templateId) } }) },
+  'POST /staff/staffcontracttemplate/previewTemplateBeforeGenerate': {
+    auth: 'user',
+    body: { detailId: 'detail', templateType: 'int', templateId: 'int', staffName: 'text' },
+    valid: () => {
+      const s = signable();
+      return { body: { detailId: s.detailId, templateType: 1, templateId: s.templateId, staffName: '探针' } };
+    },
+  },
+  'GET /staff/staffcontracttemplate/viewStaffContractPdf': {
+    auth: 'user',
+    answer: 'file',
+    query: { url: 'text' },
+    valid: () => ({ query: { url: t.db.prepare('SELECT contract_file FROM staff_contract WHERE channel_id = 1 ORDER BY id LIMIT 1').pluck().get() as string } }),
+  },
+  'GET /staff/cstafftaskdetail/getJobStaffTaskDetailPageByCompanyIdForChannel': {
+    auth: 'user',
+    query: { ...LIST, companyId: 'company', searchVal: 'text', startDate: 'date', endDate: 'date' },
+    valid: () => ({ query: { size: '20', current: '1', companyId: '', startDate: '', endDate: '', searchVal: '' } }),
+  },
+  'POST /staff/staffcontract/signContractByChannel': {
+    auth: 'user',
+    body: { detailId: 'detail', templateType: 'int', templateId: 'int', channelSignImageBase64: 'text', staffName: 'text' },
+    valid: () => {
+      const s = signable();
+      return { body: { detailId: s.detailId, templateType: 1, templateId: s.templateId, channelSignImage: 'x.png', channelSignImageBase64: signaturePng(), staffName: '探针' } };
+    },
+  },
+  'GET /staff/staffcontract/pageForChannel': {
+    auth: 'user',
+    query: { ...LIST, searchVal: 'text', companyId: 'company' },
+    valid: () => ({ query: { size: '20', current: '1' } }),
+  },
+};
 
 const ROUTES: Record<string, Spec> = {
   'GET /staff/auth/mobileCodeGys/:phone': { auth: 'none', path: { phone: 'phone' }, valid: () => ({ path: { phone: DEMO.plain } }) },
@@ -238,6 +316,7 @@ const ROUTES: Record<string, Spec> = {
     valid: () => ({ query: { channelId: '1', companyId: '1', status: 'ss', size: '20', current: '1' } }),
   },
   'GET /staff/cstafftaskdetail/getReceptionAnalysisDataForGys': { auth: 'user', query: { channelId: 'channel' }, valid: () => ({ query: { channelId: '1' } }) },
+  ...CONTRACT_ROUTES,
 };
 
 /** A raw text that is not valid percent-encoding: sent as it stands. */
@@ -422,7 +501,7 @@ function routeKeys(): string[] {
   return [...keys];
 }
 const KEYS = Object.keys(ROUTES);
-const PROBED = KEYS.filter((k) => k !== 'POST /admin/sys-file/uploads');
+const PROBED = KEYS.filter((k) => k !== 'POST /admin/sys-file/uploads' && k !== 'POST /staff/staffcontracttemplate/uploadTemplateForChannel/:fileName');
 
 it('has an entry for every registered route, and registers every entry', () => {
   expect(routeKeys().sort()).toEqual([...KEYS].sort());

@@ -648,4 +648,12 @@ CREATE INDEX idx_sms_code_expires ON sms_code(expires_at);
 CREATE INDEX idx_sms_code_live ON sms_code(phone, used_at, expires_at);
 `,
   },
+  {
+    id: '070_contract_template_review',
+    sql: `
+-- when the stand-in's review decides an uploaded private template (NULL: decided by hand / seeded)
+ALTER TABLE contract_template ADD COLUMN review_due_time TEXT;
+CREATE INDEX idx_contract_template_review ON contract_template(template_status, review_due_time);
+`,
+  },
 ];

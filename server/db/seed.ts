@@ -43,6 +43,7 @@ import {
   type IdCardPerson,
 } from '../files/generate/index.js';
 import { placeholdersOf } from '../files/generate/docx.js';
+import { seedContracts } from './seed-contracts.js';
 
 export interface SeedOptions {
   /** number of workers; staff task records are twice as many */
@@ -97,6 +98,8 @@ export interface SeedContext {
   today: number;
   size: number;
   files: DemoFiles;
+  /** folder of the demo files (DATA_DIR/files) */
+  filesDir: string;
   /** date-time text of a day number at h:m:s */
   at: (day: number, h: number, m?: number, s?: number) => string;
 }
@@ -134,7 +137,7 @@ interface RecordRow {
  * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
  * the seed, inside its transaction.
  */
-const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [];
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedContracts];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
@@ -1003,7 +1006,7 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
         WHERE owner_channel_id IS NULL`,
     ).run();
 
-    const ctx: SeedContext = { db, rng, today, size, files, at };
+    const ctx: SeedContext = { db, rng, today, size, files, filesDir: opts.filesDir, at };
     for (const extend of SEED_EXTENSIONS) extend(ctx);
 
     return tableCounts(db);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { flush } from '@/platform/testing';
 
@@ -41,6 +41,11 @@ function fakeVant() {
 }
 
 describe('web UI service', () => {
+  // Vant is loaded once up front: under a full parallel run its first import alone can outlast a waitFor.
+  beforeAll(async () => {
+    await import('./vantUi');
+  }, 30_000);
+
   it.each([
     ['different texts', '报备成功', '保存成功'],
     ['the same text twice', '报备成功', '报备成功'],

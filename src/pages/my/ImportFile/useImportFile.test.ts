@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+
+import { PATHS } from '@/domain/contract';
+import { flush, reply, runPage } from '@/platform/testing';
+import { signedInContext } from '@/platform/testing/fixtures';
+
+import { UPLOAD_FAILED_TEXT, useImportFile } from './useImportFile';
+
+const ROUTE = '/pages/my/ImportFile/index';
+const NAME = '苏州众联 劳务合同（2026版）.docx';
+const UPLOAD = PATHS.uploadTemplate + encodeURIComponent(NAME);
+
+function setup() {
+  const t = signedInContext();
+  t.platform.files.chosen.push({ path: 'blob:x', blob: new Blob(['PK']), name: NAME });
+  const p = runPage(() => useImportFile(), t, { route: ROUTE });
+  return { t, p };
+}
+
+describe('importing a template', () => {
+  it('uploads the chosen file under its percent-encoded name with the token stored at opening, and goes back on success', async () => {
+    const { t, p } = setup();
+    t.backend.on('UPLOAD', UPLOAD, reply('{"code":0,"msg":"上传成功，模板将在审核通过后可用","data":null}'));
+    p.open();
+    t.store.setToken('LATER');
+    await p.state.choose();
+    const req = t.backend.requestsTo(UPLOAD)[0]!;
+    expect(req.headers.Authorization).toBe('Bearer T');
+    expect(req.file).toMatchObject({ name: NAME, fieldName: 'file' });
+    expect(decodeURIComponent(req.path.split('/').pop()!)).toBe(NAME);
+    expect(t.ui.lastToast()).toBe('上传成功，模板将在审核通过后可用');
+    expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>['t']) => void, string]>([
+    ['a refusal stays with its message', (t) => t.backend.on('UPLOAD', UPLOAD, { code: 1, msg: '仅支持docx格式的模板文件', data: null }), '仅支持docx格式的模板文件'],
+    ['a failed transfer says 上传失败', (t) => t.backend.fail('UPLOAD', UPLOAD, new Error('offline')), UPLOAD_FAILED_TEXT],
+    ['an error page says 上传失败', (t) => t.backend.on('UPLOAD', UPLOAD, reply('<html>502</html>', { status: 502 })), UPLOAD_FAILED_TEXT],
+  ])('%s', async (_label, script, text) => {
+    const { t, p } = setup();
+    script(t);
+    p.open();
+    await p.state.choose();
+    await flush();
+    expect(t.ui.lastToast()).toBe(text);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it('does nothing when the chooser is cancelled', async () => {
+    const { t, p } = setup();
+    t.platform.files.chosen.length = 0;
+    p.open();
+    await p.state.choose();
+    expect(t.backend.requests).toHaveLength(0);
+    expect(t.ui.toasts).toEqual([]);
+  });
+});
