@@ -626,4 +626,13 @@ CREATE TABLE feedback (
 CREATE INDEX idx_feedback_user ON feedback(user_id, created_at);
 `,
   },
+  {
+    id: '040_share_open_token',
+    sql: `
+-- the public company page hands each opening a random token: a phone number left on that page
+-- attaches to its own opening only
+ALTER TABLE company_share_open_log ADD COLUMN open_token TEXT;
+CREATE UNIQUE INDEX idx_share_open_token ON company_share_open_log(open_token);
+`,
+  },
 ];

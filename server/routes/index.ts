@@ -28,6 +28,9 @@ import staffTaskDetail from './staff/stafftaskdetail.js';
 import adminChannelStaffRemarks from './admin/channelstaffremarks.js';
 import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
+import adminCompanyShareLog from './admin/companysharelog.js';
+import channelAgentCompany from './channel/agentcompany.js';
+import shareCompanyPage from './share/companypage.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -53,4 +56,7 @@ export function registerAll(app: Hono<AppEnv>): void {
   adminChannelStaffRemarks(app);
   adminResidentCompany(app);
   staffDelivery(app);
+  adminCompanyShareLog(app);
+  channelAgentCompany(app);
+  shareCompanyPage(app);
 }
