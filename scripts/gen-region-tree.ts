@@ -51,4 +51,4 @@ ${lines.join('\n')}
 ];
 `;
 writeFileSync(new URL('../src/static/city.ts', import.meta.url), out);
-console.log(`${provinces.length} provinces, ${cities.length} prefecture-level entries`);
+console.info(`${provinces.length} provinces, ${cities.length} prefecture-level entries`);
