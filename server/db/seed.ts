@@ -16,6 +16,7 @@ import type { DB } from './index.js';
 import { Rng } from './random.js';
 import { ageOn, dateText, dateTimeText, dayFromYmd, dayOf, daysInMonth, ymdOf } from './calendar.js';
 import { buildIdCard } from './idcard.js';
+import { seedCompanyDocuments } from './seed-company.js';
 import {
   BLACKLIST_REMARKS,
   COMPANIES,
@@ -97,6 +98,8 @@ export interface SeedContext {
   today: number;
   size: number;
   files: DemoFiles;
+  /** folder of the demo files (served at /files) */
+  filesDir: string;
   /** date-time text of a day number at h:m:s */
   at: (day: number, h: number, m?: number, s?: number) => string;
 }
@@ -132,7 +135,7 @@ interface RecordRow {
  * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
  * the seed, inside its transaction.
  */
-const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [];
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedCompanyDocuments];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
@@ -992,7 +995,7 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       fileIns.run(`demo-${rel.replace(/[/.]/g, '-')}`, rel.split('/').pop(), p, mimeOf(p), fileSize(opts.filesDir, rel), nowText);
     }
 
-    const ctx: SeedContext = { db, rng, today, size, files, at };
+    const ctx: SeedContext = { db, rng, today, size, files, filesDir: opts.filesDir, at };
     for (const extend of SEED_EXTENSIONS) extend(ctx);
 
     return tableCounts(db);

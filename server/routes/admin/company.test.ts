@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEMO as SEEDED } from '../../db/seed.js';
+import { readXlsxRows } from '../../files/xlsx.js';
 import { useTestServer } from '../../testing.js';
 
 const LIST = '/admin/company/getCompanyPageForChannel';
@@ -222,5 +223,23 @@ describe('agent companies', () => {
     }
     const put = await s.t.send('PUT', '/channel/agentcompany', s.token, { companyId: theirs, companySalaryType: 2, companyHourSalary: '1' });
     expect(put.body.code).not.toBe(0);
+  });
+});
+
+describe('company documents of the demo', () => {
+  const s = useTestServer({ once: true });
+
+  it('are real files of several kinds, an .xlsx and an upper-case .PDF among them', async () => {
+    const r = await s.t.get<Row>(`${DETAIL}3`, s.token);
+    const docs = JSON.parse(String(r.body.data.companyFile)) as Array<{ name: string; url: string }>;
+    expect(docs.map((d) => d.url.split('.').pop())).toEqual(expect.arrayContaining(['pdf', 'docx', 'xlsx', 'PDF']));
+    for (const d of docs) {
+      const res = await s.t.request(d.url);
+      expect(res.status, d.url).toBe(200);
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    }
+    const xlsx = docs.find((d) => d.url.endsWith('.xlsx'))!;
+    const rows = readXlsxRows(Buffer.from(await (await s.t.request(xlsx.url)).arrayBuffer()));
+    expect(rows[0]).toEqual(['岗位', '底薪（元/月）', '加班费（元/小时）', '综合收入（元/月）']);
   });
 });
