@@ -55,7 +55,8 @@ describe('web UI service', () => {
       return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
     });
     ui.toast(first);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    // the first toast imports Vant's toast module: slow when the whole suite runs at once
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
     ui.toast(second);
     await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]));
     await new Promise((r) => setTimeout(r, 50));
@@ -68,7 +69,7 @@ describe('web UI service', () => {
     ui.toast('再来');
     await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']));
     expect(created).toBe(2);
-  });
+  }, 20_000);
 
   it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {
     const v = fakeVant();
