@@ -39,7 +39,7 @@ test.describe('company detail and sharing', () => {
     await expect(detail.locator('.page-bar__title')).toHaveText('苏州恒达精密电子有限公司');
     await expect(detail.getByTestId('company-name')).toHaveText('苏州恒达精密电子有限公司');
     await expect(detail.locator('.company__banner-img').first()).toBeVisible();
-    await expect(detail.getByTestId('company-doc')).toHaveCount(3);
+    await expect(detail.getByTestId('company-doc')).toHaveCount(4);
     await expect(detail.getByTestId('section-面试流程')).toBeVisible();
     await expectAccessible(page, '企业详情');
     await page.screenshot({ path: 'test-results/screens/company-detail.png' });
