@@ -203,6 +203,10 @@ describe('agent companies', () => {
     expect(put.body.code, put.body.msg).toBe(0);
     const detail = await s.t.get<Record<string, unknown>>(`/channel/agentcompany/getDetailById/${id}`, s.token);
     expect(detail.body.data).toMatchObject({ companyName: client.name, companyPic: client.company_pic, companySalaryType: 2, companyHourSalary: '26.5' });
+
+    // nor can it move the copy to another client company
+    await s.t.send('PUT', '/channel/agentcompany', s.token, { ...detail.body.data, sysCompanyId: 5, sysCompanyName: 'x' });
+    expect(s.t.db.prepare('SELECT sys_company_id FROM agent_company WHERE id = ?').pluck().get(id)).toBe(3);
   });
 
   it.each<[string, Record<string, unknown>]>([
