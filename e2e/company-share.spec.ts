@@ -92,6 +92,7 @@ test.describe('company detail and sharing', () => {
     await expect(log.locator('.page-bar__title')).toHaveText('企业分享点击记录');
     await expect(page.getByText('点击记录可拨打电话')).toBeVisible();
     await expectAccessible(page, '分享点击记录引导');
+    await page.screenshot({ path: 'test-results/screens/company-share-log-guide.png' });
     await page.getByTestId('guide-know').click();
     await expect(page.getByText('点击记录可拨打电话')).toBeHidden();
     const row = log.getByTestId('share-open-row').filter({ hasText: '13912345678' });
