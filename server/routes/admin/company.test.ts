@@ -143,6 +143,14 @@ describe('share log and the public company page', () => {
     expect(rows[0]).toMatchObject({ openPhone: '13912345678', openAddress: expect.any(String), openTime: expect.any(String), shareTime: expect.any(String) });
   });
 
+  it('records at most 30 openings per visitor address within the window, over all share logs', async () => {
+    const ids = Array.from({ length: 32 }, () => Number(s.t.db.prepare("INSERT INTO company_share_log (share_user_id, channel_id, share_company_id, share_time) VALUES (1, 1, 6, '2026-12-01 10:00:00')").run().lastInsertRowid));
+    const count = () => s.t.db.prepare(`SELECT COUNT(*) FROM company_share_open_log WHERE share_log_id >= ?`).pluck().get(ids[0]);
+    for (const id of ids) expect((await s.t.request(`/share/company?shareLogId=${id}`)).status).toBe(200);
+    expect(count()).toBe(30);
+    expect(await (await s.t.request(`/share/company?shareLogId=${ids[31]}`)).text()).not.toContain('留下手机号');
+  });
+
   it('lists only the openings of cards this user shared', async () => {
     const id = await share(1);
     await s.t.request(`/share/company?shareLogId=${id}`);

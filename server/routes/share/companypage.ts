@@ -22,6 +22,8 @@ export const CSS_PATH = '/share/company.css';
 
 /** One opening per visitor address and share-log id within this window. */
 export const OPEN_WINDOW_MS = 10 * 60 * 1000;
+/** At most this many recorded openings per visitor address within the window, over all share logs. */
+export const MAX_OPENINGS_PER_ADDRESS = 30;
 const MAX_TRACKED = 5000;
 const PHONE_RE = /^1[3-9]\d{9}$/;
 
@@ -179,25 +181,39 @@ function html(c: Context, body: string, status: 200 | 404 = 200): Response {
 export default function (app: Hono<AppEnv>): void {
   /** Recent openings by visitor address and share-log id (this app's own, so tests start clean). */
   const recent = new Map<string, Opening>();
+  /** Openings recorded per visitor address within the window. */
+  const perAddress = new Map<string, number[]>();
 
   function prune(now: number): void {
     for (const [k, v] of recent) if (now - v.at > OPEN_WINDOW_MS) recent.delete(k);
-    // a flood of distinct addresses must not grow the map without bound
+    for (const [k, times] of perAddress) {
+      const kept = times.filter((t) => now - t <= OPEN_WINDOW_MS);
+      if (kept.length) perAddress.set(k, kept);
+      else perAddress.delete(k);
+    }
+    // a flood of distinct addresses must not grow the maps without bound
     while (recent.size > MAX_TRACKED) recent.delete(recent.keys().next().value as string);
+    while (perAddress.size > MAX_TRACKED) perAddress.delete(perAddress.keys().next().value as string);
   }
 
-  /** Records an opening of a share card, or reuses the visitor's recent one; returns its token. */
-  function recordOpening(c: Ctx, shareLogId: number): string {
+  /**
+   * Records an opening of a share card, or reuses the visitor's recent one; returns its token, or
+   * null when this address has opened too many cards lately (the page then shows without the form).
+   */
+  function recordOpening(c: Ctx, shareLogId: number): string | null {
     const now = Date.now();
-    const address = remoteAddress(c);
-    const key = `${address ?? '-'}|${shareLogId}`;
+    const address = remoteAddress(c) ?? '-';
+    const key = `${address}|${shareLogId}`;
     prune(now);
     const seen = recent.get(key);
     if (seen && now - seen.at <= OPEN_WINDOW_MS) return seen.token;
+    const times = perAddress.get(address) ?? [];
+    if (times.length >= MAX_OPENINGS_PER_ADDRESS) return null;
+    perAddress.set(address, [...times, now]);
     const token = randomBytes(18).toString('base64url');
     c.get('db')
       .prepare('INSERT INTO company_share_open_log (share_log_id, open_time, open_phone, open_address, open_token) VALUES (?, ?, NULL, ?, ?)')
-      .run(shareLogId, dateTimeText(new Date()), placeOf(address), token);
+      .run(shareLogId, dateTimeText(new Date()), placeOf(address === '-' ? undefined : address), token);
     recent.set(key, { token, at: now });
     return token;
   }
