@@ -89,6 +89,19 @@ describe('company detail', () => {
     expect(s.documents.value.map((d) => d.name)).toEqual(['员工手册.pdf', '岗位说明.docx']);
   });
 
+  it('a pull-down loads the company again and ends the refresh on the answer', async () => {
+    const { p, s, t } = setup();
+    p.open();
+    await flush();
+    t.backend.on('GET', `${DETAIL_PATH}7`, { code: 0, data: record({ companyType: '2', companyPic: '' }) });
+    p.pullDown();
+    expect(s.loading.value).toBe(true);
+    await flush();
+    expect(t.backend.requestsTo(`${DETAIL_PATH}7`)).toHaveLength(2);
+    expect(p.page.pullDownStopped).toBe(2);
+    expect([s.regularPay.value, s.hourlyPay.value, s.pictures.value]).toEqual([null, '22', []]);
+  });
+
   it('an answer with another code leaves the page empty and stays', async () => {
     const { p, s, t } = setup(null, 1);
     p.open();
