@@ -19,7 +19,7 @@ import { Canvas, hex } from './files/generate/png.js';
 import { DEMO, createTestServer, type TestServer } from './testing.js';
 
 /** What a parameter holds; the scoped kinds have an id outside the user's reach in channel 4. */
-type Scoped = 'channel' | 'detail' | 'staff' | 'company' | 'factory' | 'todo' | 'remark' | 'dept' | 'file' | 'pictures';
+type Scoped = 'channel' | 'detail' | 'staff' | 'company' | 'factory' | 'todo' | 'remark' | 'dept' | 'file' | 'pictures' | 'agent';
 type Kind = Scoped | 'int' | 'text' | 'date' | 'phone' | 'key';
 
 type Params = Record<string, string>;
@@ -47,7 +47,7 @@ let token: string;
 let logs: MockInstance[] = [];
 
 /** In-scope ids of user 1 and out-of-scope ids of channel 4. */
-const mine = {} as Record<'detail' | 'staff' | 'todo' | 'factory' | 'residentCompany' | 'dept' | 'ownFactory', number>;
+const mine = {} as Record<'detail' | 'staff' | 'todo' | 'factory' | 'residentCompany' | 'dept' | 'ownFactory' | 'agent' | 'shareLog', number>;
 const foreign = {} as Record<Scoped, string>;
 let phoneSeq = 0;
 
@@ -80,6 +80,7 @@ const FOREIGN_KINDS: Record<Scoped, true> = {
   dept: true,
   file: true,
   pictures: true,
+  agent: true,
 };
 
 const LIST = { size: 'int', current: 'int' } as const;
@@ -185,6 +186,39 @@ const ROUTES: Record<string, Spec> = {
   'GET /admin/dept/tree/:id': { auth: 'user', path: { id: 'dept' }, valid: () => ({ path: { id: String(mine.dept) } }) },
   'GET /admin/dict/type/:type': { auth: 'user', path: { type: 'key' }, valid: () => ({ path: { type: 'sex' } }) },
   'GET /admin/company/getCompanyAllList': { auth: 'user', valid: () => ({}) },
+  'GET /admin/company/getCompanyPageForChannel': {
+    auth: 'user',
+    query: { ...LIST, search: 'text', companyRecruitStates: 'key', companySex: 'key', companyCity: 'key', companyType: 'key', companyTagValue: 'key', suitAge: 'int', companyEthnic: 'key' },
+    valid: () => ({ query: { size: '10', current: '1', search: '', companyRecruitStates: '', companySex: '', companyCity: '' } }),
+  },
+  'GET /admin/company/getCompanyDetailByIdForChannel/:id': { auth: 'user', path: { id: 'company' }, valid: () => ({ path: { id: '1' } }) },
+  'POST /admin/companyShareLog/saveAndReturnId': { auth: 'user', body: { shareCompanyId: 'company' }, valid: () => ({ body: { shareCompanyId: 1 } }) },
+  'GET /admin/companyShareOpenLog/pageForShareUser': {
+    auth: 'user',
+    query: { ...LIST, shareCompanyId: 'int' },
+    valid: () => ({ query: { current: '1', shareCompanyId: '1' } }),
+  },
+  'GET /channel/agentcompany/getBySysCompanyId/:id': { auth: 'user', path: { id: 'company' }, valid: () => ({ path: { id: '1' } }) },
+  'GET /channel/agentcompany/getDetailById/:id': { auth: 'user', path: { id: 'agent' }, valid: () => ({ path: { id: String(mine.agent) } }) },
+  'GET /channel/agentcompany/:id{[0-9]+}': { auth: 'user', path: { id: 'agent' }, valid: () => ({ path: { id: String(mine.agent) } }) },
+  'POST /channel/agentcompany/channelSave': {
+    auth: 'user',
+    body: { sysCompanyId: 'company', companySalaryType: 'int', companyMinSalary: 'text', companyMaxSalary: 'text', companyHourSalary: 'text' },
+    valid: () => ({ body: { sysCompanyId: 3, companySalaryType: 2, companyHourSalary: '22' } }),
+  },
+  'PUT /channel/agentcompany': {
+    auth: 'user',
+    body: { companyId: 'agent', companySalaryType: 'int', companyMinSalary: 'text', companyMaxSalary: 'text', companyHourSalary: 'text' },
+    valid: () => ({ body: { companyId: mine.agent, companySalaryType: 1, companyMinSalary: '5000', companyMaxSalary: '6000' } }),
+  },
+  'GET /share/company': {
+    auth: 'none',
+    answer: 'file',
+    query: { id: 'int', companyName: 'text', shareLogId: 'int' },
+    valid: () => ({ query: { id: '1', companyName: 'x', shareLogId: String(mine.shareLog) } }),
+  },
+  'GET /share/company.css': { auth: 'none', answer: 'file', valid: () => ({}) },
+  'POST /share/company/phone': { auth: 'none', answer: 'file', valid: () => ({}) },
   // multipart: probed by its own cases below
   'POST /admin/sys-file/uploads': { auth: 'user', valid: () => ({}) },
   'DELETE /admin/sys-file/removeByName/:name': {
@@ -357,7 +391,7 @@ function enc(v: Value): string {
 }
 
 function buildPath(template: string, path: Record<string, Value> = {}): string {
-  return template.replace(/:(\w+)/g, (_m, name: string) => enc(path[name] ?? '1'));
+  return template.replace(/:(\w+)(\{[^}]*\})?/g, (_m, name: string) => enc(path[name] ?? '1'));
 }
 
 interface Sent {
@@ -434,6 +468,7 @@ function channelFourRows(): string {
     q('SELECT * FROM sys_file WHERE user_id = 3 ORDER BY id'),
     q('SELECT * FROM sys_user WHERE id = 3'),
     q('SELECT * FROM channel WHERE id = 4'),
+    q('SELECT * FROM agent_company WHERE channel_id = 4 ORDER BY id'),
     q(`SELECT s.* FROM staff s WHERE NOT EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id AND d.channel_id <> 4)
         AND EXISTS (SELECT 1 FROM staff_task_detail d WHERE d.staff_id = s.id) ORDER BY s.id`),
   ].join('\n');
@@ -458,6 +493,8 @@ beforeAll(async () => {
     factory: one<number>('SELECT factory_id FROM resident_company WHERE user_id = 1 ORDER BY factory_id LIMIT 1'),
     dept: one<number>('SELECT dept_id FROM sys_user WHERE id = 1'),
     ownFactory: one<number>('SELECT factory_id FROM sys_user WHERE id = 1'),
+    agent: one<number>('SELECT id FROM agent_company WHERE channel_id = 1 ORDER BY id LIMIT 1'),
+    shareLog: one<number>('SELECT id FROM company_share_log WHERE share_user_id = 1 ORDER BY id LIMIT 1'),
   });
   mine.residentCompany = one<number>('SELECT company_id FROM factory WHERE id = ?', mine.factory);
   const theirFile = await upload(other);
@@ -482,6 +519,7 @@ beforeAll(async () => {
     dept: String(one<number>('SELECT dept_id FROM sys_user WHERE id = 3')),
     file: theirFile.fileName,
     pictures: theirFile.url,
+    agent: String(one<number>('SELECT id FROM agent_company WHERE channel_id = 4 ORDER BY id LIMIT 1')),
   });
   before = channelFourRows();
   logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));

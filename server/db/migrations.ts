@@ -656,4 +656,13 @@ ALTER TABLE contract_template ADD COLUMN review_due_time TEXT;
 CREATE INDEX idx_contract_template_review ON contract_template(template_status, review_due_time);
 `,
   },
+  {
+    id: '040_share_open_token',
+    sql: `
+-- the public company page hands each opening a random token: a phone number left on that page
+-- attaches to its own opening only
+ALTER TABLE company_share_open_log ADD COLUMN open_token TEXT;
+CREATE UNIQUE INDEX idx_share_open_token ON company_share_open_log(open_token);
+`,
+  },
 ];

@@ -16,6 +16,7 @@ import type { DB } from './index.js';
 import { Rng } from './random.js';
 import { ageOn, dateText, dateTimeText, dayFromYmd, dayOf, daysInMonth, ymdOf } from './calendar.js';
 import { buildIdCard } from './idcard.js';
+import { seedCompanyDocuments } from './seed-company.js';
 import {
   BLACKLIST_REMARKS,
   COMPANIES,
@@ -98,7 +99,7 @@ export interface SeedContext {
   today: number;
   size: number;
   files: DemoFiles;
-  /** folder of the demo files (DATA_DIR/files) */
+  /** folder of the demo files (DATA_DIR/files, served at /files) */
   filesDir: string;
   /** date-time text of a day number at h:m:s */
   at: (day: number, h: number, m?: number, s?: number) => string;
@@ -137,7 +138,7 @@ interface RecordRow {
  * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
  * the seed, inside its transaction.
  */
-const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedContracts];
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedContracts, seedCompanyDocuments];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 

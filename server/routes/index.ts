@@ -30,6 +30,9 @@ import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
 import staffContractTemplate from './staff/staffcontracttemplate.js';
 import staffContract from './staff/staffcontract.js';
+import adminCompanyShareLog from './admin/companysharelog.js';
+import channelAgentCompany from './channel/agentcompany.js';
+import shareCompanyPage from './share/companypage.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -57,4 +60,7 @@ export function registerAll(app: Hono<AppEnv>): void {
   staffDelivery(app);
   staffContractTemplate(app);
   staffContract(app);
+  adminCompanyShareLog(app);
+  channelAgentCompany(app);
+  shareCompanyPage(app);
 }

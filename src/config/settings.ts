@@ -108,7 +108,7 @@ export function readSettings(env: Env): Settings {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@tolvane.example'),
     testPhone: list(env, 'VITE_TEST_PHONE', ['13800000001', '13800000002']),
     miniProgramId: text(env, 'VITE_MINI_PROGRAM_ID', 'gh_tolvane_worker'),
-    miniProgramFallbackUrl: text(env, 'VITE_MINI_PROGRAM_FALLBACK_URL', `${baseUrl}/`),
+    miniProgramFallbackUrl: text(env, 'VITE_MINI_PROGRAM_FALLBACK_URL', `${baseUrl}/share/company`),
     miniProgramCodeUrl: text(env, 'VITE_MINI_PROGRAM_CODE_URL', `${baseUrl}/files/static/miniprogram-code.png`),
     sampleContractUrl: text(env, 'VITE_SAMPLE_CONTRACT_URL', `${baseUrl}/files/static/sample-contract.docx`),
     operatorName: text(env, 'VITE_OPERATOR_NAME', '托尔万人力资源服务有限公司'),

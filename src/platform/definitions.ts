@@ -259,6 +259,11 @@ export interface ShareService {
   available(): Promise<boolean>;
   /** Sends a mini-program card to one friend chat; rejects with a readable message when not possible. */
   shareMiniProgram(card: ShareCard): Promise<void>;
+  /**
+   * Hands a web address to the system's share sheet where there is one. Resolves true when the sheet
+   * took it (a user who dismisses the sheet counts as handled), false when there is no sheet.
+   */
+  shareLink(link: { title: string; text?: string; url: string }): Promise<boolean>;
 }
 
 export interface PaymentService {

@@ -437,6 +437,9 @@ export function createFakeOneClick(): FakeOneClick {
 export interface FakeShare extends ShareService {
   isAvailable: boolean;
   cards: ShareCard[];
+  /** Whether a system share sheet exists for links (none by default, as in a desktop browser). */
+  hasLinkSheet: boolean;
+  links: Array<{ title: string; text?: string; url: string }>;
   /** Makes shareMiniProgram reject with this message. */
   failWith: string | null;
 }
@@ -445,12 +448,19 @@ export function createFakeShare(): FakeShare {
   const share: FakeShare = {
     isAvailable: true,
     cards: [],
+    hasLinkSheet: false,
+    links: [],
     failWith: null,
     available: () => Promise.resolve(share.isAvailable),
     shareMiniProgram(card) {
       if (share.failWith) return Promise.reject(new Error(share.failWith));
       share.cards.push(card);
       return Promise.resolve();
+    },
+    shareLink(link) {
+      if (!share.hasLinkSheet) return Promise.resolve(false);
+      share.links.push(link);
+      return Promise.resolve(true);
     },
   };
   return share;

@@ -60,7 +60,8 @@ describe('web UI service', () => {
       return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
     });
     ui.toast(first);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
+    // the first toast imports Vant's toast module: slow when the whole suite runs at once
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
     ui.toast(second);
     await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
@@ -73,7 +74,6 @@ describe('web UI service', () => {
     ui.toast('再来');
     await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']), { timeout: 5000 });
     expect(created).toBe(2);
-    // the first import of Vant can take seconds on a busy machine
   }, 20_000);
 
   it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {

@@ -1,6 +1,6 @@
 /**
- * Services a browser cannot give, answering honestly: no one-click providers, no messenger share,
- * no messenger payment. Screens take their fallback paths on these answers.
+ * Services a browser cannot give, answering honestly: no one-click providers, no messenger share
+ * (only the system share sheet for a web address), no messenger payment. Screens take their fallback paths on these answers.
  */
 import type { OneClickError, OneClickService, PaymentService, ShareService } from '@/platform/definitions';
 
@@ -21,6 +21,17 @@ export function createWebShare(): ShareService {
   return {
     available: () => Promise.resolve(false),
     shareMiniProgram: () => Promise.reject(new Error(SHARE_UNAVAILABLE)),
+    // a phone browser's own share sheet takes a web address; a desktop browser usually has none
+    async shareLink(link) {
+      if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+      try {
+        if (typeof navigator.canShare === 'function' && !navigator.canShare(link)) return false;
+        await navigator.share(link);
+        return true;
+      } catch (err) {
+        return err instanceof DOMException && err.name === 'AbortError';
+      }
+    },
   };
 }
 

@@ -1,0 +1,86 @@
+/**
+ * The company list as a supplier uses it: open it from the workbench, narrow it by region and by
+ * panel chips, reset, and open a company.
+ */
+import type { Page, Response } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { expect, pageFrame, signInViaApi, test } from './fixtures';
+
+const LIST = '/pages/workSite/companyList/index';
+const PATH = '/admin/company/getCompanyPageForChannel';
+
+interface ListAnswer {
+  code: number;
+  data: { records: Array<{ companyId: number; companyName: string; companyCity: string }>; total: number };
+}
+
+function listAnswer(page: Page, match: (params: URLSearchParams) => boolean): Promise<Response> {
+  return page.waitForResponse((res) => {
+    const url = new URL(res.url());
+    return url.pathname === PATH && match(url.searchParams);
+  });
+}
+const json = async (r: Promise<Response>) => (await (await r).json()) as ListAnswer;
+
+test.describe('company list', () => {
+  test('filter by region and panel chips, reset, and open a company', async ({ page }) => {
+    await signInViaApi(page);
+    const first = listAnswer(page, (p) => p.get('current') === '1');
+    await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-company').click();
+    const frame = pageFrame(page, LIST);
+    await expect(frame).toBeVisible();
+    const all = await json(first);
+    expect(all.data.total).toBeGreaterThan(10);
+    await expect(frame.locator('.page-bar__title')).toHaveText('招工企业');
+    await expect(frame.getByTestId('company-row')).toHaveCount(10);
+    await expect(frame.locator('.list-footer')).toHaveText('下拉加载更多');
+    await expectAccessible(page, '招工企业');
+    await page.screenshot({ path: 'test-results/screens/company-list.png' });
+
+    // 企业所在地: 江苏省 > 苏州市
+    await frame.getByText('企业所在地').click();
+    const picker = page.locator('.van-dropdown-item:visible .van-picker');
+    await expect(picker).toBeVisible();
+    await picker.locator('.van-picker-column').first().getByText('江苏省', { exact: true }).click();
+    await expect(picker.locator('.van-picker-column').nth(1).getByText('苏州市', { exact: true })).toBeVisible();
+    await picker.locator('.van-picker-column').nth(1).getByText('苏州市', { exact: true }).click();
+    await page.screenshot({ path: 'test-results/screens/company-list-region.png' });
+    const byCity = listAnswer(page, (p) => p.get('companyCity') === '320500');
+    await picker.getByRole('button', { name: '确认' }).click();
+    const suzhou = await json(byCity);
+    expect(suzhou.data.total).toBeGreaterThan(0);
+    expect(suzhou.data.total).toBeLessThan(all.data.total);
+    expect(suzhou.data.records.every((r) => r.companyCity === '320500')).toBe(true);
+    await expect(frame.getByTestId('company-row')).toHaveCount(Math.min(10, suzhou.data.total));
+
+    // the panel: 停招 narrows further; its button carries the total; 民族 folds behind 展开
+    await frame.getByTestId('open-filter').click();
+    const panel = page.locator('.panel');
+    await expect(panel).toBeVisible();
+    const stopped = listAnswer(page, (p) => p.get('companyRecruitStates') === '2' && p.get('companyCity') === '320500');
+    await panel.getByTestId('section-states').getByRole('button', { name: '停招' }).click();
+    const both = await json(stopped);
+    await expect(panel.getByTestId('filter-confirm')).toHaveText(`确定(${both.data.total}条数据)`);
+    const ethnic = panel.getByTestId('section-ethnic');
+    await expect(ethnic.getByRole('button', { name: '展开招聘民族匹配' })).toBeVisible();
+    await ethnic.getByRole('button', { name: '展开招聘民族匹配' }).click();
+    await expect(ethnic.getByRole('button', { name: '收起招聘民族匹配' })).toBeVisible();
+    await expectAccessible(page, '筛选面板');
+    await page.screenshot({ path: 'test-results/screens/company-list-panel.png' });
+
+    // reset: only size and current
+    const reset = listAnswer(page, (p) => [...p.keys()].sort().join(',') === 'current,size');
+    await panel.getByTestId('filter-reset').click();
+    expect((await json(reset)).data.total).toBe(all.data.total);
+    await expect(panel.getByTestId('filter-confirm')).toHaveText(`确定(${all.data.total}条数据)`);
+    await expect(panel.getByTestId('section-states').getByRole('button', { name: '停招' })).toHaveAttribute('aria-pressed', 'false');
+    await panel.getByTestId('filter-confirm').click();
+    await expect(panel).toBeHidden();
+
+    // a double tap opens one detail
+    const row = frame.getByTestId('company-row').first();
+    await row.locator('[role="button"]').dblclick();
+    await expect(pageFrame(page, '/pages/workSite/companyDetail/index')).toHaveCount(1);
+  });
+});
