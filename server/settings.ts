@@ -28,6 +28,8 @@ export interface ServerSettings {
   enableTestRoutes: boolean;
   /** fixed "today" for the demo data and statistics (TODAY=YYYY-MM-DD, default the clock) */
   today: Date | null;
+  /** resumes one user may acquire a calendar day (RESUME_DAILY_QUOTA, default 10) */
+  resumeDailyQuota: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   carrierVerifyUrl: null,
   enableTestRoutes: false,
   today: null,
+  resumeDailyQuota: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -99,5 +102,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     carrierVerifyUrl: text(env, 'CARRIER_VERIFY_URL') ?? null,
     enableTestRoutes: flag(env, 'ENABLE_TEST_ROUTES'),
     today: day(env, 'TODAY'),
+    resumeDailyQuota: int(env, 'RESUME_DAILY_QUOTA', d.resumeDailyQuota, 0, 10_000),
   };
 }
