@@ -46,6 +46,8 @@ export interface ServerSettings {
   frameAncestors: string[];
   /** origins besides the app's own that the web view may frame (WEB_VIEW_ORIGINS, space-separated; default none) */
   webViewOrigins: string[];
+  /** resumes one user may acquire a calendar day (RESUME_DAILY_QUOTA, default 10) */
+  resumeDailyQuota: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -67,6 +69,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   smsDailyLimit: 10,
   frameAncestors: [],
   webViewOrigins: [],
+  resumeDailyQuota: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -170,5 +173,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', d.smsDailyLimit, 1, 1000),
     frameAncestors: origins(env, 'FRAME_ANCESTORS'),
     webViewOrigins: origins(env, 'WEB_VIEW_ORIGINS'),
+    resumeDailyQuota: int(env, 'RESUME_DAILY_QUOTA', d.resumeDailyQuota, 0, 10_000),
   };
 }

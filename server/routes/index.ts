@@ -33,6 +33,7 @@ import staffContract from './staff/staffcontract.js';
 import adminCompanyShareLog from './admin/companysharelog.js';
 import channelAgentCompany from './channel/agentcompany.js';
 import shareCompanyPage from './share/companypage.js';
+import staffResume from './staff/staffresume.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -63,4 +64,5 @@ export function registerAll(app: Hono<AppEnv>): void {
   adminCompanyShareLog(app);
   channelAgentCompany(app);
   shareCompanyPage(app);
+  staffResume(app);
 }
