@@ -28,6 +28,10 @@ export interface ServerSettings {
   enableTestRoutes: boolean;
   /** fixed "today" for the demo data and statistics (TODAY=YYYY-MM-DD, default the clock) */
   today: Date | null;
+  /** key of the payment notifications' HMAC-SHA256 signature (PAY_NOTIFY_KEY) */
+  payNotifyKey: string;
+  /** minutes an unpaid top-up order stays payable (PAY_ORDER_TTL_MINUTES, default 30) */
+  payOrderTtlMinutes: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -43,6 +47,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   carrierVerifyUrl: null,
   enableTestRoutes: false,
   today: null,
+  payNotifyKey: 'tolvane-pay-demo-key',
+  payOrderTtlMinutes: 30,
 };
 
 type Env = Record<string, string | undefined>;
@@ -99,5 +105,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     carrierVerifyUrl: text(env, 'CARRIER_VERIFY_URL') ?? null,
     enableTestRoutes: flag(env, 'ENABLE_TEST_ROUTES'),
     today: day(env, 'TODAY'),
+    payNotifyKey: text(env, 'PAY_NOTIFY_KEY') ?? d.payNotifyKey,
+    payOrderTtlMinutes: int(env, 'PAY_ORDER_TTL_MINUTES', d.payOrderTtlMinutes, 1, 24 * 60),
   };
 }

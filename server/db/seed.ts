@@ -43,6 +43,7 @@ import {
   type IdCardPerson,
 } from '../files/generate/index.js';
 import { placeholdersOf } from '../files/generate/docx.js';
+import { seedMoneyInFen } from './seed-insurance.js';
 
 export interface SeedOptions {
   /** number of workers; staff task records are twice as many */
@@ -132,7 +133,7 @@ interface RecordRow {
  * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
  * the seed, inside its transaction.
  */
-const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [];
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedMoneyInFen];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 

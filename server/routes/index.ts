@@ -28,6 +28,8 @@ import staffTaskDetail from './staff/stafftaskdetail.js';
 import adminChannelStaffRemarks from './admin/channelstaffremarks.js';
 import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
+import channelFinance from './channel/finance.js';
+import payWxPay from './pay/wxpay.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -53,4 +55,6 @@ export function registerAll(app: Hono<AppEnv>): void {
   adminChannelStaffRemarks(app);
   adminResidentCompany(app);
   staffDelivery(app);
+  channelFinance(app);
+  payWxPay(app);
 }
