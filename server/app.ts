@@ -34,6 +34,8 @@ const PUBLIC_API: readonly RegExp[] = [
   /^\/admin\/auth\/uniVerifyLogin$/,
   /^\/staff\/auth\/mobileCode(Gys|Test)\/[^/]*$/,
   /^\/admin\/sys-file\/rpo\/[^/]+$/,
+  // the payment provider's notification: checked by its signature instead
+  /^\/pay\/wxPay\/notify$/,
 ];
 
 /** Largest body of any request; uploads have their own, smaller limit. */

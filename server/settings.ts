@@ -48,6 +48,10 @@ export interface ServerSettings {
   webViewOrigins: string[];
   /** resumes one user may acquire a calendar day (RESUME_DAILY_QUOTA, default 10) */
   resumeDailyQuota: number;
+  /** key of the payment notifications' HMAC-SHA256 signature (PAY_NOTIFY_KEY) */
+  payNotifyKey: string;
+  /** minutes an unpaid top-up order stays payable (PAY_ORDER_TTL_MINUTES, default 30) */
+  payOrderTtlMinutes: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -70,6 +74,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   frameAncestors: [],
   webViewOrigins: [],
   resumeDailyQuota: 10,
+  payNotifyKey: 'tolvane-pay-demo-key',
+  payOrderTtlMinutes: 30,
 };
 
 type Env = Record<string, string | undefined>;
@@ -174,5 +180,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     frameAncestors: origins(env, 'FRAME_ANCESTORS'),
     webViewOrigins: origins(env, 'WEB_VIEW_ORIGINS'),
     resumeDailyQuota: int(env, 'RESUME_DAILY_QUOTA', d.resumeDailyQuota, 0, 10_000),
+    payNotifyKey: text(env, 'PAY_NOTIFY_KEY') ?? d.payNotifyKey,
+    payOrderTtlMinutes: int(env, 'PAY_ORDER_TTL_MINUTES', d.payOrderTtlMinutes, 1, 24 * 60),
   };
 }

@@ -665,4 +665,24 @@ ALTER TABLE company_share_open_log ADD COLUMN open_token TEXT;
 CREATE UNIQUE INDEX idx_share_open_token ON company_share_open_log(open_token);
 `,
   },
+  {
+    id: '090_money_in_fen',
+    sql: `
+-- Money is kept in integer fen from here on; the REAL yuan columns stay only for rows written
+-- before and are no longer read or written.
+ALTER TABLE channel ADD COLUMN balance_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE finance_insurance_settlement ADD COLUMN settle_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE finance_insurance_settlement ADD COLUMN balance_after_fen INTEGER;
+ALTER TABLE pay_order ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE pay_order ADD COLUMN transaction_id TEXT;
+ALTER TABLE finance_insurance_policy ADD COLUMN daily_fee_fen INTEGER NOT NULL DEFAULT 0;
+UPDATE channel SET balance_fen = CAST(ROUND(balance * 100) AS INTEGER);
+UPDATE finance_insurance_settlement SET settle_fen = CAST(ROUND(settle_accounts * 100) AS INTEGER),
+  balance_after_fen = CASE WHEN balance_after IS NULL THEN NULL ELSE CAST(ROUND(balance_after * 100) AS INTEGER) END;
+UPDATE pay_order SET amount_fen = CAST(ROUND(amount_fee * 100) AS INTEGER);
+UPDATE finance_insurance_policy SET daily_fee_fen = CAST(ROUND(daily_fee * 100) AS INTEGER);
+CREATE UNIQUE INDEX idx_pay_order_transaction ON pay_order(transaction_id) WHERE transaction_id IS NOT NULL;
+CREATE INDEX idx_insurance_company_idcard ON finance_insurance(company_id, identity_card);
+`,
+  },
 ];

@@ -45,6 +45,7 @@ import {
 } from '../files/generate/index.js';
 import { placeholdersOf } from '../files/generate/docx.js';
 import { seedContracts } from './seed-contracts.js';
+import { seedMoneyInFen } from './seed-insurance.js';
 
 export interface SeedOptions {
   /** number of workers; staff task records are twice as many */
@@ -138,7 +139,7 @@ interface RecordRow {
  * Seed extensions of other areas (server/db/seed-<area>.ts): one entry each, run in this order at the end of
  * the seed, inside its transaction.
  */
-const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedContracts, seedCompanyDocuments];
+const SEED_EXTENSIONS: ReadonlyArray<(ctx: SeedContext) => void> = [seedContracts, seedCompanyDocuments, seedMoneyInFen];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 

@@ -34,6 +34,8 @@ import adminCompanyShareLog from './admin/companysharelog.js';
 import channelAgentCompany from './channel/agentcompany.js';
 import shareCompanyPage from './share/companypage.js';
 import staffResume from './staff/staffresume.js';
+import channelFinance from './channel/finance.js';
+import payWxPay from './pay/wxpay.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -65,4 +67,6 @@ export function registerAll(app: Hono<AppEnv>): void {
   channelAgentCompany(app);
   shareCompanyPage(app);
   staffResume(app);
+  channelFinance(app);
+  payWxPay(app);
 }

@@ -22,7 +22,7 @@ describe('channel account balance', () => {
       .all(DEMO.stats) as Array<{ id: number }>;
     expect(channels.length).toBeGreaterThan(0);
     // give every channel of the user its own balance so the answer shows which one was read
-    channels.forEach((ch, i) => t.db.prepare('UPDATE channel SET balance = ? WHERE id = ?').run(1000.5 + i, ch.id));
+    channels.forEach((ch, i) => t.db.prepare('UPDATE channel SET balance_fen = ? WHERE id = ?').run(100050 + i * 100, ch.id));
 
     const current = currentChannelOf(DEMO.stats);
     const first = await t.get<number>(BALANCE, token);

@@ -28,7 +28,7 @@ describe('my tab', () => {
     expect(p.state.channelName.value).toBe('苏州优才');
     expect(p.state.balance.value).toBe(1280.5);
     expect(p.state.isRole4.value).toBe(true);
-    expect(p.state.services.map((s) => s.text)).toEqual(['费用标准', '客服热线', '隐私政策', '关于我们']);
+    expect(p.state.services.map((s) => s.text)).toEqual(['费用标准', '在职服务', '客服热线', '隐私政策', '关于我们']);
   });
 
   it('shows nothing after "当前查看渠道：" without a channel context, and no ROLE_4 flag without the role', async () => {

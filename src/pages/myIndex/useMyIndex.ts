@@ -14,11 +14,12 @@ export const ROUTES = {
   settings: '/pages/my/set/index',
   account: '/pages/my/account/account',
   channelFee: '/pages/my/channelFee/index',
+  policies: '/pages/workSite/channelPolicyDetailList/channelPolicyDetailList',
   privacyPolicy: '/pages/my/privacyPolicy/privacyPolicy',
   about: '/pages/my/about/about',
 } as const;
 
-export type ServiceKey = 'channelFee' | 'support' | 'privacyPolicy' | 'about';
+export type ServiceKey = 'channelFee' | 'policies' | 'support' | 'privacyPolicy' | 'about';
 export interface ServiceEntry {
   key: ServiceKey;
   text: string;
@@ -26,6 +27,8 @@ export interface ServiceEntry {
 
 export const SERVICES: readonly ServiceEntry[] = [
   { key: 'channelFee', text: '费用标准' },
+  // the on-the-job insurance of the channel's workers has no other way in
+  { key: 'policies', text: '在职服务' },
   { key: 'support', text: '客服热线' },
   { key: 'privacyPolicy', text: '隐私政策' },
   { key: 'about', text: '关于我们' },
@@ -100,6 +103,8 @@ export function useMyIndex() {
     switch (key) {
       case 'channelFee':
         return nav.navigateTo(ROUTES.channelFee);
+      case 'policies':
+        return nav.navigateTo(ROUTES.policies);
       case 'support':
         return openSupport();
       case 'privacyPolicy':

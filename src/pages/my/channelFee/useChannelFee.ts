@@ -1,0 +1,48 @@
+/**
+ * 费用标准: the fees agreed with the channel, one tab per company in the order the companies first
+ * appear, each standard a card of five lines ("-" for an empty fee standard or remark).
+ */
+import { computed, ref } from 'vue';
+
+import { dashIfEmpty, feeGroups, type FeeStandard } from '@/domain/insurance';
+import { usePlatform } from '@/platform/context';
+import { onLoad } from '@/platform/runtime';
+
+export const FEE_PATH = '/channel/channelfeestandard/getChannelFeeStdForChannel';
+
+export function useChannelFee() {
+  const { api } = usePlatform();
+  const all = ref<FeeStandard[]>([]);
+  const active = ref(0);
+
+  const cardsOf = (standards: FeeStandard[]) =>
+    standards.map((f, i) => ({
+      key: String(f.id ?? i),
+      lines: [
+        ['用工类型:', String(f.jobTypeName ?? '')],
+        ['费用周期:', String(f.feePeriod ?? '')],
+        ['员工工价:', String(f.staffFeeStd ?? '')],
+        ['费用标准:', dashIfEmpty(f.showChannel)],
+        ['备注:', dashIfEmpty(f.remarks)],
+      ] as Array<[string, string]>,
+    }));
+  const groups = computed(() => feeGroups(all.value).map((g) => ({ ...g, cards: cardsOf(g.standards) })));
+  /** The cards of the chosen company. */
+  const cards = computed(() => groups.value[active.value]?.cards ?? []);
+  const showEmpty = computed(() => cards.value.length === 0);
+
+  async function load(): Promise<void> {
+    try {
+      const body = (await api.get<FeeStandard[]>(FEE_PATH)).data;
+      if (body && body.code === 0 && Array.isArray(body.data)) {
+        all.value = body.data.filter((f) => f && typeof f === 'object' && f.companyId !== undefined && f.companyId !== null);
+        active.value = 0;
+      }
+    } catch {
+      // the API client has said what went wrong
+    }
+  }
+
+  onLoad(() => void load());
+  return { groups, active, cards, showEmpty };
+}
