@@ -649,20 +649,20 @@ CREATE INDEX idx_sms_code_live ON sms_code(phone, used_at, expires_at);
 `,
   },
   {
-    id: '070_contract_template_review',
-    sql: `
--- when the stand-in's review decides an uploaded private template (NULL: decided by hand / seeded)
-ALTER TABLE contract_template ADD COLUMN review_due_time TEXT;
-CREATE INDEX idx_contract_template_review ON contract_template(template_status, review_due_time);
-`,
-  },
-  {
     id: '040_share_open_token',
     sql: `
 -- the public company page hands each opening a random token: a phone number left on that page
 -- attaches to its own opening only
 ALTER TABLE company_share_open_log ADD COLUMN open_token TEXT;
 CREATE UNIQUE INDEX idx_share_open_token ON company_share_open_log(open_token);
+`,
+  },
+  {
+    id: '070_contract_template_review',
+    sql: `
+-- when the stand-in's review decides an uploaded private template (NULL: decided by hand / seeded)
+ALTER TABLE contract_template ADD COLUMN review_due_time TEXT;
+CREATE INDEX idx_contract_template_review ON contract_template(template_status, review_due_time);
 `,
   },
   {
