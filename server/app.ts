@@ -12,6 +12,7 @@ import type { DB } from './db/index.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
 import { registerAll } from './routes/index.js';
+import { registerResumeTestRoutes } from './routes/staff/staffresume.js';
 import type { ServerSettings } from './settings.js';
 
 export interface AppOptions {
@@ -201,6 +202,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
 
   if (opts.settings.enableTestRoutes && opts.reset) {
     const reset = opts.reset;
+    registerResumeTestRoutes(app);
     app.post('/__test/reset', (c) => {
       reset();
       return c.json({ code: 0, msg: 'success', data: true });

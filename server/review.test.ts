@@ -14,6 +14,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 
+import { signBody } from './routes/pay/wxpay.js';
 import { DEMO as SEEDED } from './db/seed.js';
 import { Canvas, hex } from './files/generate/png.js';
 import { DEMO, createTestServer, type TestServer } from './testing.js';
@@ -29,6 +30,8 @@ interface Req {
   body?: Record<string, unknown>;
   /** a token of its own (sign-out revokes the one it is sent with) */
   token?: string;
+  /** headers of its own (a signature over the body) */
+  headers?: Record<string, string>;
 }
 
 interface Spec {
@@ -38,7 +41,7 @@ interface Spec {
   query?: Record<string, Kind>;
   body?: Record<string, Kind>;
   /** what a success looks like: the envelope (default), the bare token object, or a file */
-  answer?: 'envelope' | 'token' | 'file';
+  answer?: 'envelope' | 'token' | 'file' | 'array';
   valid: () => Req | Promise<Req>;
 }
 
@@ -162,7 +165,80 @@ const CONTRACT_ROUTES: Record<string, Spec> = {
   },
 };
 
+/** A resume nobody holds, and one bound to the signed-in user (acquired here when needed). */
+function freeResume(): number {
+  return t.db.prepare('SELECT id FROM staff_resume r WHERE NOT EXISTS (SELECT 1 FROM staff_resume_bind b WHERE b.resume_id = r.id) ORDER BY id DESC LIMIT 1').pluck().get() as number;
+}
+function ownResume(): number {
+  const mineBound = t.db.prepare('SELECT resume_id FROM staff_resume_bind WHERE sys_user_id = 1 ORDER BY resume_id LIMIT 1').pluck().get() as number | undefined;
+  if (mineBound) return mineBound;
+  throw new Error('the demo data binds no resume to user 1');
+}
+
+/** An insured worker of channel 1. */
+function insured(): { id: number; companyId: number } {
+  return t.db.prepare("SELECT id, company_id AS companyId FROM finance_insurance WHERE channel_id = 1 AND status = '1' ORDER BY id LIMIT 1").get() as { id: number; companyId: number };
+}
+let coverSeq = 0;
+function monthEnd(plus: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() + 1 + plus, 0);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 23:59:59`;
+}
+/** A worker not yet covered, at a company channel 1's policy covers, with money enough on the account. */
+function newCover(): Record<string, unknown> {
+  t.db.prepare('UPDATE channel SET balance_fen = 100000000 WHERE id = 1').run();
+  const companyId = t.db.prepare('SELECT pc.company_id FROM finance_insurance_policy_company pc JOIN finance_insurance_policy p ON p.id = pc.policy_id WHERE p.channel_id = 1 ORDER BY pc.company_id LIMIT 1').pluck().get() as number;
+  coverSeq += 1;
+  const body = '11010119900101' + String(coverSeq % 1000).padStart(3, '0');
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const id = body + '10X98765432'[[...body].reduce((s, ch, i) => s + Number(ch) * w[i]!, 0) % 11];
+  return { staffName: '探针参保', identityCard: id, preInvalidTimeStr: monthEnd(0), companyId };
+}
+
 const ROUTES: Record<string, Spec> = {
+  // ---------------------------------------------------------------- resume pool
+  'GET /staff/staffresume/channel/randomList': { auth: 'user', query: LIST, valid: () => ({ query: { size: '20', current: '1' } }) },
+  'GET /staff/staffresume/channel/randomOne': { auth: 'user', query: { resumeIds: 'text' }, valid: () => ({ query: { resumeIds: '1,2' } }) },
+  'GET /staff/staffresume/channel/pageReceived': { auth: 'user', query: { current: 'int' }, valid: () => ({ query: { current: '1' } }) },
+  'GET /staff/staffresume/channel/getDetailInfo/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: String(freeResume()) } }) },
+  'GET /staff/staffresume/channel/checkDetailInfo/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: String(ownResume()) } }) },
+  // ---------------------------------------------------------------- insurance, account, payment
+  'GET /admin/company/getCompanyBatchById': { auth: 'user', answer: 'array', query: { companyIdList: 'text' }, valid: () => ({ query: { companyIdList: '1,2' } }) },
+  'GET /channel/financeinsurancepolicy/getPolicyForChannelId': { auth: 'user', query: { channelId: 'channel' }, valid: () => ({}) },
+  'GET /channel/financeinsurance/pageForApp': {
+    auth: 'user',
+    query: { ...LIST, searchKey: 'text', status: 'key', companyId: 'int', buySettlementId: 'int', sellSettlementId: 'int', channelId: 'channel' },
+    valid: () => ({ query: { size: '10', current: '1', searchKey: '' } }),
+  },
+  'GET /channel/financeinsurance/getByIdForChannel/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: String(insured().id) } }) },
+  'GET /channel/financeinsurance/getCanReduceListForChannel': { auth: 'user', query: { companyId: 'int' }, valid: () => ({ query: { companyId: String(insured().companyId) } }) },
+  'POST /channel/financeinsurance/addOneForApp': {
+    auth: 'user',
+    body: { staffName: 'text', identityCard: 'text', preInvalidTimeStr: 'text', companyId: 'int' },
+    valid: () => ({ body: newCover() }),
+  },
+  'POST /channel/financeinsurance/reduceOneForApp': {
+    auth: 'user',
+    body: { id: 'int', preInvalidTimeStr: 'text' },
+    valid: async () => {
+      const added = await t.send<{ id: number }>('POST', '/channel/financeinsurance/addOneForApp', token, { ...newCover(), preInvalidTimeStr: monthEnd(2) });
+      expect(added.body.code, added.body.msg).toBe(0);
+      return { body: { id: added.body.data.id, preInvalidTimeStr: monthEnd(0) } };
+    },
+  },
+  'GET /channel/financeinsurancesettlement/pageForApp': { auth: 'user', query: { ...LIST, channelId: 'channel' }, valid: () => ({ query: { size: '20', current: '1' } }) },
+  'GET /channel/channelfeestandard/getChannelFeeStdForChannel': { auth: 'user', query: { channelId: 'channel' }, valid: () => ({}) },
+  'POST /pay/wxPay/payOrderFromWechatAPP': { auth: 'user', body: { amountFee: 'int', description: 'text' }, valid: () => ({ body: { amountFee: 100, description: '账户余额充值' } }) },
+  'POST /pay/wxPay/notify': {
+    auth: 'none',
+    body: { outTradeNo: 'text', transactionId: 'text', amountFen: 'int', status: 'key' },
+    valid: async () => {
+      const order = await t.send<{ outTradeNo: string }>('POST', '/pay/wxPay/payOrderFromWechatAPP', token, { amountFee: 100, description: '账户余额充值' });
+      const body = { outTradeNo: order.body.data.outTradeNo, transactionId: 'T' + order.body.data.outTradeNo, amountFen: 10_000, status: 'SUCCESS' };
+      return { body, headers: { 'X-Pay-Signature': signBody(JSON.stringify(body), t.settings.payNotifyKey) } };
+    },
+  },
   'GET /staff/auth/mobileCodeGys/:phone': { auth: 'none', path: { phone: 'phone' }, valid: () => ({ path: { phone: DEMO.plain } }) },
   'GET /staff/auth/mobileCodeTest/:phone': { auth: 'none', path: { phone: 'phone' }, valid: () => ({ path: { phone: DEMO.plain } }) },
   'POST /auth/mobile/token/sms': {
@@ -400,14 +476,17 @@ interface Sent {
   json: unknown;
 }
 
-async function send(key: string, req: { path?: Record<string, Value>; query?: Record<string, Value>; body?: unknown; rawBody?: string; token?: string | null }): Promise<Sent> {
+async function send(
+  key: string,
+  req: { path?: Record<string, Value>; query?: Record<string, Value>; body?: unknown; rawBody?: string; token?: string | null; headers?: Record<string, string> },
+): Promise<Sent> {
   const [method, template] = key.split(' ') as [string, string];
   const spec = ROUTES[key] as Spec;
   const qs = Object.entries(req.query ?? {})
     .map(([k, v]) => `${k}=${enc(v)}`)
     .join('&');
   const url = buildPath(template, req.path) + (qs ? `?${qs}` : '');
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...req.headers };
   const bearer = req.token === undefined ? token : req.token;
   if (spec.auth === 'client') headers.Authorization = t.basic;
   else if (bearer) headers.Authorization = `Bearer ${bearer}`;
@@ -443,6 +522,7 @@ function expectSound(key: string, r: Sent): Envelope | null {
     return null;
   }
   expect(r.json, `${key} answers JSON: ${r.text.slice(0, 200)}`).toBeTypeOf('object');
+  if (spec.answer === 'array' && Array.isArray(r.json)) return null;
   const body = r.json as Record<string, unknown>;
   if (spec.answer === 'token' && typeof body.access_token === 'string') return null;
   expect(body.code, key).toBeTypeOf('number');
@@ -570,6 +650,7 @@ describe.each(PROBED)('%s', (key) => {
     const env = expectSound(key, r);
     if (spec.answer === 'file') expect(r.status).toBe(200);
     else if (spec.answer === 'token') expect((r.json as { access_token?: string }).access_token).toBeTruthy();
+    else if (spec.answer === 'array') expect(Array.isArray(r.json), `${key}: ${r.text.slice(0, 200)}`).toBe(true);
     else expect(env?.code, `${key}: ${env?.msg}`).toBe(0);
     if (spec.auth === 'user') expect((await send(key, { ...req, token: null })).status).toBe(401);
   });

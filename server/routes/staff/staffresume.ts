@@ -218,11 +218,15 @@ export default function (app: Hono<AppEnv>): void {
     });
     return ok(c, bindOnce.immediate());
   });
+}
 
-  // Test switch only: a new user like the signed-in one (same department, channels and roles),
-  // so that a journey that acquires resumes has a quota of its own.
+/**
+ * Test switch only (registered with the other test routes): a new user like the signed-in one
+ * (same department, channels and roles), so that a journey that acquires resumes has a quota of
+ * its own.
+ */
+export function registerResumeTestRoutes(app: Hono<AppEnv>): void {
   app.post('/__test/resume/user', (c) => {
-    if (!c.get('settings').enableTestRoutes) throw new ApiError('接口不存在', 404, 404);
     const db = c.get('db');
     const me = c.get('user');
     const create = db.transaction(() => {
