@@ -15,16 +15,19 @@ const MY = '/pages/myIndex';
 const ENTRY = '/pages/index';
 
 describe('the first pages of a start', () => {
-  it.each<[string, string | null, boolean, { base: string; above: string | null }]>([
-    ['nothing in the address', null, true, { base: ENTRY, above: null }],
-    ['a deep page, signed in', LIST + '?listType=0', true, { base: WORKBENCH, above: LIST + '?listType=0' }],
-    ['a deep page, not signed in', LIST + '?listType=0', false, { base: ENTRY, above: null }],
-    ['the code screen, not signed in', '/pages/login/loginGetPhoneCode?phone=13800000002', false, { base: ENTRY, above: '/pages/login/loginGetPhoneCode?phone=13800000002' }],
-    ['an agreement, not signed in', '/pages/privacyAgreement/index', false, { base: ENTRY, above: '/pages/privacyAgreement/index' }],
-    ['the web view, signed in', '/pages/webView?src=x', true, { base: WORKBENCH, above: '/pages/webView?src=x' }],
-    ['a tab page', MY, true, { base: MY, above: null }],
-    ['the workbench with a query', WORKBENCH + '?from=push', true, { base: WORKBENCH + '?from=push', above: null }],
-    ['the entry page', ENTRY, false, { base: ENTRY, above: null }],
+  type PlanCase = [string, string | null, boolean, { base: string; above: string | null; afterSignIn: string | null }];
+  it.each<PlanCase>([
+    ['nothing in the address', null, true, { base: ENTRY, above: null, afterSignIn: null }],
+    ['a deep page, signed in', LIST + '?listType=0', true, { base: WORKBENCH, above: LIST + '?listType=0', afterSignIn: null }],
+    ['a deep page, not signed in', LIST + '?listType=0', false, { base: ENTRY, above: null, afterSignIn: LIST + '?listType=0' }],
+    ['the code screen, not signed in', '/pages/login/loginGetPhoneCode?phone=13800000002', false, { base: ENTRY, above: '/pages/login/loginGetPhoneCode?phone=13800000002', afterSignIn: null }],
+    ['an agreement, not signed in', '/pages/privacyAgreement/index', false, { base: ENTRY, above: '/pages/privacyAgreement/index', afterSignIn: null }],
+    ['the web view, signed in', '/pages/webView?src=x', true, { base: WORKBENCH, above: '/pages/webView?src=x', afterSignIn: null }],
+    ['a tab page', MY, true, { base: MY, above: null, afterSignIn: null }],
+    ['a tab page, not signed in', MY, false, { base: ENTRY, above: null, afterSignIn: MY }],
+    ['the workbench, not signed in', WORKBENCH, false, { base: ENTRY, above: null, afterSignIn: WORKBENCH }],
+    ['the workbench with a query', WORKBENCH + '?from=push', true, { base: WORKBENCH + '?from=push', above: null, afterSignIn: null }],
+    ['the entry page', ENTRY, false, { base: ENTRY, above: null, afterSignIn: null }],
   ])('%s', (_name, address, signedIn, plan) => {
     expect(startPlan(address, signedIn)).toEqual(plan);
   });
