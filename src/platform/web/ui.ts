@@ -217,7 +217,7 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
                   title: options.title,
                   items: options.items,
                   cancelText: options.cancelText,
-                  show: show.value,
+                  open: show.value,
                   onDone: finish,
                 }),
             });
