@@ -11,6 +11,7 @@ describe('reach-bottom watch', () => {
     ['fires once in the zone, again only after leaving it', [['scroll', 1000, 2000, false], ['scroll', 1160, 2000, true], ['scroll', 1200, 2000, false], ['scroll', 900, 2000, false], ['scroll', 1200, 2000, true]]],
     ['a jump straight to the end (End key, scrollbar, script) fires', [['scroll', 0, 5000, false], ['scroll', 4200, 5000, true]]],
     ['a first page that does not fill the window fires, and again for each page that still does not', [['content', 0, 300, true], ['content', 0, 600, true], ['content', 0, 790, true], ['content', 0, 1600, false]]],
+    ['a page appended where the page\'s height stays (a short list in a full-height page) re-arms it', [['look', 0, 800, true], ['content', 0, 800, false], ['appended', 0, 800, true], ['appended', 0, 800, true]]],
     ['content that stops growing asks nothing more (all rows in, a refused page)', [['content', 0, 600, true], ['content', 0, 600, false], ['look', 0, 600, false]]],
     ['a page appended while the user sits at the end re-arms it for the next jump', [['scroll', 1200, 2000, true], ['content', 1200, 3000, false], ['scroll', 2200, 3000, true]]],
     ['a shrink re-arms nothing by itself (a loading row that goes away)', [['content', 0, 600, true], ['content', 0, 640, true], ['content', 0, 600, false]]],

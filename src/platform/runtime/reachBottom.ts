@@ -4,8 +4,8 @@
  * back on top. It fires once each time the end comes within REACH_BOTTOM_PX, and again only after
  * it has left that zone or after the content has changed size, so:
  * - a first page that does not fill a tall window asks for the next page, and the next, while
- *   every page appended still leaves the end in view (the list stops asking once all rows are in,
- *   as its content then stops growing);
+ *   every page appended still leaves the end in view (the paged list says when it appended a page
+ *   and rows are still missing; it stops saying so once all rows are in or a page is refused);
  * - a page appended while the user sits at the end re-arms it, so a later jump to the end fires;
  * - content that shrinks re-arms nothing by itself (a failed page whose loading row goes away is
  *   not asked for again in a loop), but a shrink that brings the end into view fires when armed.
@@ -20,8 +20,12 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-/** What was seen: a scroll, a change of the content's size, or a plain look (the page came back on top). */
-export type ReachBottomCause = 'scroll' | 'content' | 'look';
+/**
+ * What was seen: a scroll, a change of the content's size, a plain look (the page came back on
+ * top), or the page's logic saying it appended rows (which re-arms even where the page's height
+ * did not change: a short list inside a page that fills the window at least).
+ */
+export type ReachBottomCause = 'scroll' | 'content' | 'look' | 'appended';
 
 export interface ReachBottomWatch {
   /** True when reach-bottom is to fire now. */
@@ -35,7 +39,7 @@ export function createReachBottomWatch(threshold = REACH_BOTTOM_PX): ReachBottom
     update(m, cause) {
       // Nothing to measure (the page is not drawn): keep the state for when it is.
       if (m.clientHeight <= 0) return false;
-      if (cause === 'content' && lastHeight >= 0 && m.scrollHeight > lastHeight) armed = true;
+      if (cause === 'appended' || (cause === 'content' && lastHeight >= 0 && m.scrollHeight > lastHeight)) armed = true;
       lastHeight = m.scrollHeight;
       const distance = m.scrollHeight - m.scrollTop - m.clientHeight;
       if (distance > threshold) {

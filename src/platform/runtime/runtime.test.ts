@@ -690,16 +690,18 @@ describe('reach-bottom however the end comes into view', () => {
     expect(hits).toBe(1);
     await appended(1200); // page 2 in: still in view
     expect(hits).toBe(2);
-    await appended(1200); // nothing came (all rows in, or a refused page): no loop
-    expect(hits).toBe(2);
-    await appended(2400); // page 3 fills the window: nothing until the user scrolls down
-    expect(hits).toBe(2);
+    await appended(1200); // appended where the height stays (a short list in a full-height page)
+    expect(hits).toBe(3);
+    body.dispatchEvent(new Event('scroll')); // nothing new: no loop
+    expect(hits).toBe(3);
+    await appended(2400); // page 4 fills the window: nothing until the user scrolls down
+    expect(hits).toBe(3);
     body.scrollTop = 1000; // a jump to the end (End key, scrollbar, script)
     body.dispatchEvent(new Event('scroll'));
-    expect(hits).toBe(3);
+    expect(hits).toBe(4);
     await appended(3600); // a page appended while the user sits at the end re-arms the trigger
     body.scrollTop = 2200;
     body.dispatchEvent(new Event('scroll'));
-    expect(hits).toBe(4);
+    expect(hits).toBe(5);
   });
 });

@@ -579,7 +579,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       p.scope.page.startPullDownRefresh();
     },
     reachBottom(p) {
-      if (p.unloaded || top() !== p) return;
+      if (p.unloaded || !p.loaded || top() !== p) return;
       runHooks('reach-bottom', p.scope.hooks.reachBottom);
     },
     onChange(listener) {
