@@ -25,7 +25,11 @@ export type Query = Record<string, string>;
 export type OpenerEvents = Record<string, (...args: never[]) => void>;
 
 export interface NavigateOptions {
-  /** Listeners for messages the opened page sends with `page.emitToOpener(name, ...)`. */
+  /**
+   * Listeners for messages the opened page sends with `page.emitToOpener(name, ...)`. They run
+   * while the opened page is on top: they update the opener's state; a navigation they ask for
+   * from the opener's navigator does nothing (the opened page goes back itself).
+   */
   events?: OpenerEvents;
 }
 
@@ -60,7 +64,12 @@ export interface PageContext {
   readonly route: string;
   /** The route's query, decoded. */
   readonly query: Query;
-  /** Timers owned by the page: stopped when the page is unloaded. */
+  /**
+   * Timers owned by the page: stopped when the page is unloaded. They do not pause while the page
+   * is hidden (a countdown counts real seconds), but what they ask of the runtime is checked when
+   * they fire: a page that is not on top opens, replaces or closes no page and opens no dialog, so
+   * a delayed back of a covered page leaves the page on top alone.
+   */
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
