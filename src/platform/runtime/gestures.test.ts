@@ -23,6 +23,16 @@ describe('reach-bottom watch', () => {
     );
   });
 
+  it('pages appended without the page growing stop re-arming it after a while, until the user scrolls', () => {
+    const w = createReachBottomWatch();
+    const at = (cause: ReachBottomCause) => w.update({ scrollTop: 0, scrollHeight: 800, clientHeight: 800 }, cause);
+    expect(at('look')).toBe(true);
+    const fired = Array.from({ length: 15 }, () => at('appended')).filter(Boolean).length;
+    expect(fired).toBe(10);
+    expect(at('scroll')).toBe(false);
+    expect(at('appended')).toBe(true);
+  });
+
   it('a page that is not drawn (no height) fires nothing and keeps its state', () => {
     const w = createReachBottomWatch();
     expect(w.update({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, 'content')).toBe(false);

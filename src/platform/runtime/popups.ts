@@ -45,6 +45,9 @@ export function openPopups(doc: Document = document): HTMLElement[] {
 export function closeTopPopup(doc: Document = document): boolean {
   const top = openPopups(doc).at(-1);
   if (!top) return false;
+  // The picture preview closes itself on the browser's back (Vant's closeOnPopstate): it only
+  // has to keep the page where it is.
+  if (top.classList.contains('van-image-preview')) return true;
   for (const sel of DISMISSERS) {
     const button = top.querySelector<HTMLElement>(sel);
     if (button) {

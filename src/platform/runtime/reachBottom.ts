@@ -32,14 +32,25 @@ export interface ReachBottomWatch {
   update(m: ScrollMetrics, cause: ReachBottomCause): boolean;
 }
 
+/**
+ * Pages appended in a row that left the page's height as it was, after which an appended page
+ * re-arms nothing more until the user scrolls or the page grows: a list drawn where the page's
+ * height does not follow it (an inner scroller) must not load every page on its own.
+ */
+export const MAX_UNSEEN_APPENDS = 10;
+
 export function createReachBottomWatch(threshold = REACH_BOTTOM_PX): ReachBottomWatch {
   let armed = true;
   let lastHeight = -1;
+  let unseen = 0;
   return {
     update(m, cause) {
       // Nothing to measure (the page is not drawn): keep the state for when it is.
       if (m.clientHeight <= 0) return false;
-      if (cause === 'appended' || (cause === 'content' && lastHeight >= 0 && m.scrollHeight > lastHeight)) armed = true;
+      const grew = lastHeight >= 0 && m.scrollHeight > lastHeight;
+      if (cause === 'scroll' || grew) unseen = 0;
+      if (cause === 'appended' && !grew) unseen += 1;
+      if ((cause === 'appended' && unseen <= MAX_UNSEEN_APPENDS) || (cause === 'content' && grew)) armed = true;
       lastHeight = m.scrollHeight;
       const distance = m.scrollHeight - m.scrollTop - m.clientHeight;
       if (distance > threshold) {

@@ -190,6 +190,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     for (const p of tabPages.values()) if (!stack.includes(p)) list.push(p);
     list.push(...stack);
     live.splice(0, live.length, ...list);
+    // a page covered a moment ago takes its dialogs away at once, not once the new page is drawn
+    closeStaleOverlays();
   }
 
   /* ---- page events ---- */
