@@ -236,4 +236,24 @@ describe('web UI service', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(button));
     button.remove();
   });
+
+  it('an action sheet takes the focus, closes as a cancel when its owner aborts it, and gives the focus back', async () => {
+    const { default: ActionSheetHost } = await import('./ActionSheetHost.vue');
+    const ui = createWebUi(() => Promise.resolve({ ActionSheetHost } as unknown as VantUi));
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    const owner = new AbortController();
+    const picked = ui.actionSheet({ items: ['编辑', '删除'] }, { signal: owner.signal });
+    await vi.waitFor(() => expect(document.activeElement?.closest('.van-action-sheet')).toBeTruthy(), { timeout: 5000 });
+    owner.abort();
+    await expect(picked).resolves.toBe(-1);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
+    // the back button closes the one on screen
+    const again = ui.actionSheet({ items: ['编辑'] });
+    await vi.waitFor(() => expect(ui.dismissTop()).toBe(true), { timeout: 5000 });
+    await expect(again).resolves.toBe(-1);
+    expect(ui.dismissTop()).toBe(false);
+    button.remove();
+  }, 30_000);
 });
