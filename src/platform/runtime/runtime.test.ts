@@ -33,8 +33,9 @@ interface Harness {
 
 let current: Harness | null = null;
 
-function setup(routes: string[] = [A, B, C, PULL, WORKBENCH, MY, AGENT, ENTRY]): Harness {
+function setup(routes: string[] = [A, B, C, PULL, WORKBENCH, MY, AGENT, ENTRY], options: { startHidden?: boolean } = {}): Harness {
   const t = createTestContext();
+  if (options.startHidden) t.platform.device.active = false;
   const log: string[] = [];
   const pages = new Map<string, PageContext>();
   const extra = new Map<string, (page: PageContext, log: string[]) => void>();
@@ -646,25 +647,12 @@ describe('app state', () => {
   });
 
   it('a document that starts hidden starts in the background: the first page shows on return', async () => {
-    const t = createTestContext();
-    t.platform.device.active = false;
-    const log: string[] = [];
-    const view = defineComponent({
-      setup() {
-        onLoad(() => log.push('load'));
-        onShow(() => log.push('show'));
-        return () => h('div');
-      },
-    });
-    const rt = createRuntime({ loaders: { [A]: () => Promise.resolve({ default: view }) }, ui: t.ui, device: t.platform.device });
-    const wrapper = mount(PageHost, { props: { runtime: rt }, global: { provide: { [APP_CONTEXT as symbol]: { ...t.ctx, nav: rt.nav } } } });
-    await rt.nav.reLaunch(A);
+    const { runtime, t, log } = setup(undefined, { startHidden: true });
+    await runtime.nav.reLaunch(A);
     await flush();
-    expect(log).toEqual(['load']);
+    expect(log).toEqual(['workSite/employeeList load {}']);
     t.platform.device.setAppActive(true);
-    expect(log).toEqual(['load', 'show']);
-    rt.dispose();
-    wrapper.unmount();
+    expect(log).toEqual(['workSite/employeeList load {}', 'workSite/employeeList show']);
   });
 });
 
