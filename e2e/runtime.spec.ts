@@ -151,6 +151,24 @@ test.describe('page runtime', () => {
     await expect(pageFrame(page, WORKBENCH)).toBeAttached();
   });
 
+  test('a session that ends under many requests says so once and opens one sign-in page', async ({ page }) => {
+    const { token } = await signInViaApi(page);
+    const out = await page.request.delete('/auth/token/logout', { headers: { Authorization: 'Bearer ' + token } });
+    expect(out.status()).toBe(200);
+    const expired: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() === 401) expired.push(new URL(res.url()).pathname);
+    });
+    // a reload of the workbench sends its look-ups at once: every one of them is refused
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/loginByPhone');
+    await expect(page.locator('.van-toast').filter({ hasText: '登录状态已过期请重新登录' })).toHaveCount(1);
+    expect(expired.length).toBeGreaterThan(1);
+    await expect(page.locator('.rt-page')).toHaveCount(1);
+    // the expiry toast is not covered by a loading indicator of the login page
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  });
+
   test('"返回" on the code screen returns to the phone screen, and a 12-digit number is refused', async ({ page }) => {
     await openRoute(page, '/pages/login/loginByPhone');
     const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
