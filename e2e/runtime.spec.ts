@@ -61,18 +61,22 @@ test.describe('page runtime', () => {
     await pageFrame(page, '/pages/myIndex').getByTestId('my-settings').click();
     const settings = pageFrame(page, '/pages/my/set/index');
     const signOut = settings.getByTestId('sign-out');
-    await signOut.click();
+    // a double tap asks once
+    await signOut.dblclick();
     const dialog = page.locator('.van-dialog:visible');
     await expect(dialog).toContainText('确定退出登录吗?');
     // the dialog takes the focus
     await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.van-dialog')))).toBe(true);
     await expectAccessible(page, '退出登录确认');
 
+    await expect(dialog).toHaveCount(1);
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/set/index');
     // and gives it back
     await expect(signOut).toBeFocused();
+    // no second dialog was waiting behind the first
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 
     // the dialog again, then another page covers settings: the dialog goes with its page
     await signOut.click();

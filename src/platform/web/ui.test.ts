@@ -256,4 +256,24 @@ describe('web UI service', () => {
     expect(ui.dismissTop()).toBe(false);
     button.remove();
   }, 30_000);
+
+  it('the same question asked twice before it is answered (a double tap) opens one dialog', async () => {
+    const v = fakeVant();
+    const shown: Array<(ok: boolean) => void> = [];
+    const dialog = () => new Promise<string>((resolve, reject) => shown.push((ok) => (ok ? resolve('confirm') : reject(new Error('cancel')))));
+    const ui = createWebUi(() => Promise.resolve({ ...v.mod, showDialog: dialog, showConfirmDialog: dialog } as unknown as VantUi));
+    const first = ui.modal({ content: '确定退出登录吗?' });
+    const second = ui.modal({ content: '确定退出登录吗?' });
+    await expect(second).resolves.toBe(false);
+    await flush();
+    expect(shown).toHaveLength(1);
+    shown[0](true);
+    await expect(first).resolves.toBe(true);
+    // answered: the question may be asked again
+    const third = ui.modal({ content: '确定退出登录吗?' });
+    await flush();
+    expect(shown).toHaveLength(2);
+    shown[1](false);
+    await expect(third).resolves.toBe(false);
+  });
 });

@@ -68,6 +68,8 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
   let dialogLine: Promise<unknown> = Promise.resolve();
   /** Closers of the dialogs and sheets on screen, latest last. */
   const onScreen: Array<() => void> = [];
+  /** The dialogs open or waiting, by their question. */
+  const asked = new Set<string>();
 
   function later(fn: (v: VantUi) => void): void {
     vant()
@@ -107,6 +109,11 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
     },
     modal(options: ModalOptions, overlay: OverlayOptions = {}) {
       const { signal } = overlay;
+      // The same question asked again while it is open or waiting (a double tap before the dialog
+      // was drawn) opens no second dialog: the second asker gets a cancel at once.
+      const key = JSON.stringify([options.title, options.content, options.showCancel, options.confirmText, options.cancelText]);
+      if (asked.has(key)) return Promise.resolve(false);
+      asked.add(key);
       const open = (v: VantUi): Promise<boolean> => {
         if (signal?.aborted) return Promise.resolve(false);
         const base = {
@@ -147,7 +154,10 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
           );
         });
       };
-      const answer = dialogLine.then(() => vant()).then(open);
+      const answer = dialogLine
+        .then(() => vant())
+        .then(open)
+        .finally(() => asked.delete(key));
       // The next dialog waits for this one, answered or failed.
       dialogLine = answer.catch(() => undefined);
       return answer;
