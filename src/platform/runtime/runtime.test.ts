@@ -566,6 +566,21 @@ describe('only the top page navigates, one navigation at a time', () => {
   });
 });
 
+describe('the page views get the page-bound services', () => {
+  it('two taps on the standard bar\'s back arrow (its page is gone by the second) close one page', async () => {
+    const { runtime, wrapper } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    await runtime.nav.navigateTo(A);
+    await runtime.nav.navigateTo(PULL);
+    await nextTick();
+    const back = wrapper.find(`.rt-page[data-route="${PULL}"] .page-bar__back`).element as HTMLElement;
+    back.click();
+    back.click();
+    await flush();
+    expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
+  });
+});
+
 describe('dialogs belong to the page that opened them', () => {
   async function withDialog() {
     const h = setup();
