@@ -102,6 +102,12 @@ test.describe('page runtime', () => {
     await page.goBack();
     await expect(openPopups(page)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+    // a drop-down of the filter bar, the same way
+    await list.locator('.van-dropdown-menu__item').first().click();
+    await expect(openPopups(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(openPopups(page)).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', WORKBENCH);
   });
