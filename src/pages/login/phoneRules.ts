@@ -28,7 +28,9 @@ export function normalisePhone(input: unknown): string {
   const raw = String(input ?? '').trim();
   const plus = raw.startsWith('+');
   let digits = raw.replace(/\D/g, '');
-  if (plus && digits.startsWith('86')) digits = digits.slice(2);
+  // another country's number is no mainland number: it keeps its "+" and fails the rules
+  if (plus && !digits.startsWith('86')) return '+' + digits;
+  if (plus) digits = digits.slice(2);
   else if (digits.startsWith('0086')) digits = digits.slice(4);
   else if (digits.length === 13 && digits.startsWith('86')) digits = digits.slice(2);
   return digits;

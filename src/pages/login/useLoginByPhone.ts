@@ -11,8 +11,6 @@ import { usePlatform } from '@/platform/context';
 import { matchesMobileRule, normalisePhone } from './phoneRules';
 import { CODE_SCREEN_ROUTE, WEB_VIEW_ROUTE } from './routes';
 export const PHONE_MAX_LENGTH = 11;
-/** Room in the field for a pasted number with its prefix and separators ("+86 139-1234-5678"). */
-export const PHONE_INPUT_MAX_LENGTH = 20;
 export const PHONE_INVALID_TEXT = '请正确输入手机号码';
 export const AGREEMENT_HINT = '请先勾选同意《隐私政策》和《服务协议》';
 
@@ -43,11 +41,12 @@ export function useLoginByPhone() {
   /** Why the button is disabled when the number is fine: the agreements are not accepted yet. */
   const sendHint = computed(() => (phoneValid.value && !agreed.value ? AGREEMENT_HINT : ''));
 
-  /** Each change of the input: what cannot be part of a written number is dropped. */
+  /**
+   * Each change of the input: what cannot be part of a written number is dropped. Nothing is cut
+   * (no length limit on the field either): a number with a digit too many is refused, not shortened.
+   */
   function setPhone(value: string): void {
-    entry.value = String(value ?? '')
-      .replace(/[^\d+\s\-().]/g, '')
-      .slice(0, PHONE_INPUT_MAX_LENGTH);
+    entry.value = String(value ?? '').replace(/[^\d+\s\-().]/g, '');
   }
 
   function toggleAgreement(): void {
