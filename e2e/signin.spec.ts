@@ -86,7 +86,8 @@ test.describe('sign-in', () => {
     const code = ((await toast.textContent()) ?? '').replace('验证码', '').trim();
     const wrong = code === '000000' ? '111111' : '000000';
     await codeScreen.getByLabel('验证码').pressSequentially(wrong);
-    await expect(page.locator('.van-toast').filter({ hasText: '登录失败' })).toBeVisible();
+    // the server's reason stays readable (no "登录失败" over it)
+    await expect(page.locator('.van-toast').filter({ hasText: '验证码错误' })).toBeVisible();
     await expect(codeScreen.getByLabel('验证码')).toHaveValue('');
     await codeScreen.getByLabel('验证码').pressSequentially(code);
     await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();

@@ -15,7 +15,7 @@ import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
 import { loadPageTable, pageLoaders } from './platform/runtime/pages';
 import { createRuntime } from './platform/runtime/runtime';
-import { openStartPages } from './platform/runtime/start';
+import { createStartGate } from './platform/runtime/start';
 import { registerServiceWorker } from './platform/web/updates';
 import { createSessionStore } from './util/storage';
 import './styles/index.css';
@@ -43,8 +43,10 @@ async function boot(): Promise<void> {
 
   runLaunchSteps(ctx);
 
-  await openStartPages(runtime, pageUrlFromHash(location.hash), Boolean(store.getToken()));
-  attachHistory(runtime);
+  // Signed out, only the sign-in pages open; an address that needs a sign-in opens after it.
+  const gate = createStartGate(runtime, () => Boolean(store.getToken()));
+  await gate.start(pageUrlFromHash(location.hash));
+  attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
   whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Page } from '@/config/request';
-import { createTestContext, flush, reply } from '@/platform/testing';
+import { createTestContext, flush, reply, runPage } from '@/platform/testing';
 
 import { usePagedList } from './usePagedList';
 
@@ -139,5 +139,30 @@ describe('usePagedList', () => {
     await list.reload();
     expect(ids(list)).toEqual([]);
     expect(list.empty.value).toBe(true);
+  });
+});
+
+describe('usePagedList on a page', () => {
+  it('asks the page to look at its end after each page that leaves rows missing; not after a refused page, nor once all are in', async () => {
+    const t = createTestContext({ storage: { token: 'T' } });
+    const p = runPage(
+      () => usePagedList<Row>({ size: 2, fetch: (current, s) => t.api.get<Page<Row>>('/list', { current, size: s }) }),
+      t,
+    );
+    const list = p.state;
+    const page = (current: number) => ({ code: 0, data: { records: rows((current - 1) * 2 + 1, 2), total: 6 } });
+    t.backend.on('GET', '/list', page(1), { once: true });
+    t.backend.on('GET', '/list', { code: 1, msg: '失败', data: null }, { once: true });
+    t.backend.on('GET', '/list', page(2), { once: true });
+    t.backend.on('GET', '/list', page(3), { once: true });
+    await list.reload();
+    expect(p.page.reachBottomChecks).toBe(1);
+    await list.next(); // refused: nothing more is asked on its own
+    expect(p.page.reachBottomChecks).toBe(1);
+    await list.next(); // page 2 again, answered
+    expect(p.page.reachBottomChecks).toBe(2);
+    await list.next(); // the last page: every row is in
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(p.page.reachBottomChecks).toBe(2);
   });
 });

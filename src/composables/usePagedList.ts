@@ -2,10 +2,14 @@
  * The paged list every list screen runs on: the page number, the total, the rows appended page by
  * page, an in-flight flag and the footer text. Only the latest reload's answers are applied, and
  * each page once, so a slow answer of an earlier search can never mix into a newer one.
+ * After each page it applies while rows are still missing, it asks the page frame to look at the
+ * page's end again: a list that does not fill the screen (a tall window) goes on to its next page
+ * through the page's reach-bottom, until the screen is full or every row is in.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, hasInjectionContext, inject, ref, type ComputedRef, type Ref } from 'vue';
 
 import type { ApiResponse, Page } from '@/config/request';
+import { PAGE_SCOPE } from '@/platform/context';
 
 export const FOOTER_ALL_LOADED = '暂无更多';
 export const FOOTER_MORE = '下拉加载更多';
@@ -61,6 +65,8 @@ function readPage<T>(res: ApiResponse<Page<T>>): { ok: boolean; records: T[]; to
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  /** The page the list is drawn on (none outside a page, as in some tests). */
+  const pageContext = hasInjectionContext() ? inject(PAGE_SCOPE, null)?.page : undefined;
   const rows = ref([]) as Ref<T[]>;
   const total = ref(0);
   const current = ref(1);
@@ -107,6 +113,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       total.value = count;
       loaded.value = true;
       options.onPage?.(res, page);
+      if (rows.value.length < total.value) pageContext?.checkReachBottom();
       return res;
     } catch {
       // The API client has already shown what went wrong.

@@ -92,6 +92,46 @@ describe('API client: outcome by status', () => {
     expect(t.nav.urls('reLaunch')).toEqual(['/pages/login/index']);
   });
 
+  it('401 answers arriving one after another (0 s, 1.5 s, 3 s) toast and relaunch once, until a new token is stored', async () => {
+    vi.useFakeTimers();
+    try {
+      t.backend.on('GET', '/a', null, { status: 401 });
+      t.backend.on('GET', '/b', null, { status: 401, delay: 1500 });
+      t.backend.on('GET', '/c', null, { status: 401, delay: 3000 });
+      const all = Promise.allSettled([t.api.get('/a'), t.api.get('/b'), t.api.get('/c')]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await all;
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['登录状态已过期请重新登录']);
+      expect(t.nav.urls('reLaunch')).toEqual(['/pages/login/index']);
+      // a request of the signed-out login page answered 401 too: still the same loss
+      await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: 401 });
+      expect(t.nav.urls('reLaunch')).toHaveLength(1);
+      // signed in again: the next loss is a new one
+      t.store.setToken('T2');
+      await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: 401 });
+      expect(t.nav.urls('reLaunch')).toHaveLength(2);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['登录状态已过期请重新登录', '登录状态已过期请重新登录']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a late 401 of the old session leaves a new sign-in alone', async () => {
+    vi.useFakeTimers();
+    try {
+      t.backend.on('GET', '/slow', null, { status: 401, delay: 2000 });
+      const late = t.api.get('/slow').catch(() => undefined);
+      t.store.setToken('NEW');
+      await vi.advanceTimersByTimeAsync(2000);
+      await late;
+      expect(t.store.getToken()).toBe('NEW');
+      expect(t.ui.toasts).toEqual([]);
+      expect(t.nav.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([[500], [502]])('a %i answer with a null body ends the session: login opened on top', async (status) => {
     t.backend.on('GET', '/a', null, { status });
     await expect(t.api.get('/a')).rejects.toBeInstanceOf(TypeError);
@@ -101,16 +141,24 @@ describe('API client: outcome by status', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it.each([['an error page', '<html>Bad Gateway</html>'], ['an empty body', '']])(
-    'a 502 whose body is %s keeps the session and shows no toast',
-    async (_what, body) => {
-      t.backend.on('GET', '/a', body, { status: 502 });
-      await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: 502 });
-      expect(t.store.getToken()).toBe('T');
-      expect(t.nav.calls).toEqual([]);
-      expect(t.ui.toasts).toEqual([]);
-    },
-  );
+  it('several null bodies at once and in a row open one login page', async () => {
+    t.backend.on('GET', '/a', null, { status: 500 });
+    await Promise.allSettled([t.api.get('/a'), t.api.get('/a'), t.api.get('/a')]);
+    await Promise.allSettled([t.api.get('/a')]);
+    expect(t.nav.urls('navigateTo')).toEqual(['/pages/login/index']);
+  });
+
+  it.each([
+    ['an error page', '<html>Bad Gateway</html>', 502],
+    ['an empty body', '', 502],
+    ['an envelope without msg', { code: 1, data: null }, 500],
+  ])('a failure whose body is %s keeps the session and says the request failed', async (_what, body, status) => {
+    t.backend.on('GET', '/a', body, { status });
+    await expect(t.api.get('/a')).rejects.toMatchObject({ statusCode: status });
+    expect(t.store.getToken()).toBe('T');
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([`请求失败(${status})，请稍后重试`]);
+  });
 
   it('a 404 with a null body is only the 404 toast (its body is not read)', async () => {
     t.backend.on('GET', '/a', null, { status: 404 });

@@ -77,7 +77,7 @@ export interface ApiClientDeps {
   http: HttpService;
   store: SessionStore;
   ui: UiService;
-  nav: Pick<Navigator, 'reLaunch' | 'navigateTo'>;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateTo' | 'currentRoute'>;
 }
 
 /** Base64 of a text in UTF-8 (btoa alone only takes Latin-1). */
@@ -95,35 +95,50 @@ function describeError(err: unknown): string {
   return String(err);
 }
 
+/** Shown for a failed answer whose body has no message to show (a proxy's error page, an empty body). */
+export function genericFailureText(status: number): string {
+  return `请求失败(${status})，请稍后重试`;
+}
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { settings, http, store, ui, nav } = deps;
-  /** Several requests expiring together relaunch the app once. */
-  let relaunching = false;
+  /**
+   * The session has been lost and the user sent to the login page. Held until a new token is
+   * stored, so that answers still arriving for the lost session (at once or seconds later) toast
+   * and relaunch nothing more.
+   */
+  let sessionLost = false;
 
-  function authorization(): string {
-    const token = store.getToken();
+  function authorization(token: string): string {
     if (token) return 'Bearer ' + token;
     return 'Basic ' + base64Utf8(settings.clientId + ':' + settings.clientSecret);
   }
 
-  function relaunchAtLogin(): void {
-    if (relaunching) return;
-    relaunching = true;
-    nav
-      .reLaunch(LOGIN_ROUTE)
-      .catch((err: unknown) => console.error('[api] relaunch at login failed', describeError(err)))
-      .finally(() => {
-        relaunching = false;
-      });
+  /** A new token stored since the session was lost: the next loss is a new one. */
+  function noteNewSession(): void {
+    if (sessionLost && store.getToken()) sessionLost = false;
+  }
+
+  /**
+   * An answer that belongs to a session already replaced by a newer sign-in: the request went out
+   * with another token than the one stored now.
+   */
+  function isStale(sentWith: string): boolean {
+    const now = store.getToken();
+    return now !== '' && now !== sentWith;
   }
 
   /** Acts on a non-200 answer; throws when the answer cannot be examined. */
-  function actOnStatus(res: HttpResponse<unknown>): void {
+  function actOnStatus(res: HttpResponse<unknown>, sentWith: string): void {
     switch (res.statusCode) {
       case 401:
+        // A late answer of an old session must not end the new one.
+        if (isStale(sentWith)) return;
         store.removeToken();
+        if (sessionLost) return;
+        sessionLost = true;
         ui.toast(STATUS_TOASTS.expired, { duration: 2000 });
-        relaunchAtLogin();
+        nav.reLaunch(LOGIN_ROUTE).catch((err: unknown) => console.error('[api] relaunch at login failed', describeError(err)));
         return;
       case 404:
         ui.toast(STATUS_TOASTS.notFound);
@@ -136,20 +151,33 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return;
       default: {
         const body = res.data;
-        // A JSON null (or no body object at all) cannot be examined; a text body such as a
-        // proxy's error page only has no message to show.
+        // A JSON null (or no body at all) cannot be examined; a text body such as a proxy's error
+        // page only has no message of its own: a short general one is shown instead.
         if (body === null || body === undefined) {
           throw new TypeError(`answer with status ${res.statusCode} has no readable body`);
         }
-        if (typeof body !== 'object') return;
-        const msg = (body as { msg?: unknown }).msg;
-        if (msg !== undefined && msg !== null && String(msg) !== '') ui.toast(String(msg));
+        const msg = typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined;
+        const text = msg !== undefined && msg !== null && typeof msg !== 'object' ? String(msg).trim() : '';
+        ui.toast(text !== '' ? text : genericFailureText(res.statusCode));
       }
     }
   }
 
+  /** An answer that cannot be examined: the session counts as lost and the login page opens, once. */
+  function loseSessionUnexamined(sentWith: string): void {
+    if (isStale(sentWith)) return;
+    store.removeToken();
+    store.set(KEYS.userInfo, '');
+    if (sessionLost) return;
+    sessionLost = true;
+    if (nav.currentRoute() === LOGIN_ROUTE.slice(1)) return;
+    nav.navigateTo(LOGIN_ROUTE).catch((e: unknown) => console.error('[api] opening the login page failed', describeError(e)));
+  }
+
   async function send<T>(method: HttpMethod, path: string, data?: Params): Promise<ApiResponse<T>> {
-    const headers: Record<string, string> = { Authorization: authorization() };
+    noteNewSession();
+    const token = store.getToken();
+    const headers: Record<string, string> = { Authorization: authorization(token) };
     let res: HttpResponse<Envelope<T>>;
     try {
       res = await http.request<Envelope<T>>({
@@ -167,15 +195,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     if (res.statusCode === 200) return res;
     ui.hideLoading();
+    noteNewSession();
     try {
-      actOnStatus(res);
+      actOnStatus(res, token);
     } catch (err) {
       // The answer cannot be examined: the session is treated as lost.
-      store.removeToken();
-      store.set(KEYS.userInfo, '');
-      nav
-        .navigateTo(LOGIN_ROUTE)
-        .catch((e: unknown) => console.error('[api] opening the login page failed', describeError(e)));
+      loseSessionUnexamined(token);
       throw err;
     }
     throw res;

@@ -138,6 +138,8 @@ describe('login page', () => {
     runPage(() => useLoginPage(), t, { route: '/pages/login/index' }).open();
     await flush();
     expect(t.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/login/loginByPhone' }]);
+    // nothing of its own draws over the expiry toast that brought the user here
+    expect(t.ui.loadingShown).toEqual([]);
   });
 
   it('opens the full-screen one-click sign-in at once and arrives at the workbench signed in', async () => {

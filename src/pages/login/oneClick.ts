@@ -59,6 +59,11 @@ export interface OneClickOptions {
   style: OneClickStyle;
   /** How the phone-code sign-in opens: on top of the current page, or in its place. */
   phoneScreen: 'open' | 'replace';
+  /**
+   * Show "加载中..." while the providers and the pre-check are asked (the entry page's button).
+   * The login page, where a lost session lands under the expiry toast, shows nothing of its own.
+   */
+  loadingIndicator?: boolean;
 }
 
 function errorCode(err: unknown): number | null {
@@ -88,7 +93,7 @@ export async function runOneClick(ctx: AppContext, options: OneClickOptions): Pr
     return 'phone';
   };
 
-  ui.showLoading('加载中...');
+  if (options.loadingIndicator !== false) ui.showLoading('加载中...');
   let providers: string[];
   try {
     providers = await oneClick.getProviders();

@@ -18,3 +18,20 @@ export function isMobileNumber(phone: unknown): boolean {
 
 /** Digits of the SMS code the back end sends. */
 export const CODE_LENGTH = 6;
+
+/**
+ * A number as typed or pasted, in the form the rules test: separators (spaces, dashes, dots,
+ * brackets) dropped and a mainland country prefix ("+86", "0086", or "86" before eleven digits)
+ * taken off. Nothing else is cut: a number with a digit too many stays too long and is refused.
+ */
+export function normalisePhone(input: unknown): string {
+  const raw = String(input ?? '').trim();
+  const plus = raw.startsWith('+');
+  let digits = raw.replace(/\D/g, '');
+  // another country's number is no mainland number: it keeps its "+" and fails the rules
+  if (plus && !digits.startsWith('86')) return '+' + digits;
+  if (plus) digits = digits.slice(2);
+  else if (digits.startsWith('0086')) digits = digits.slice(4);
+  else if (digits.length === 13 && digits.startsWith('86')) digits = digits.slice(2);
+  return digits;
+}

@@ -118,6 +118,37 @@ describe('code screen: asking for a code', () => {
     await p.state.back();
     expect(t.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/login/loginByPhone' }]);
   });
+
+  it('"返回" goes back to the phone screen it came from: the stack never holds two', async () => {
+    const t = setup();
+    await t.nav.navigateTo('/pages/login/loginByPhone');
+    await t.nav.navigateTo('/pages/login/loginGetPhoneCode?phone=' + PHONE);
+    const p = open(t);
+    await p.state.back();
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['/pages/workSiteIndex', '/pages/login/loginByPhone']);
+  });
+
+  type SendCase = [string, (t: TestContext) => void, string];
+  it.each<SendCase>([
+    ['an unregistered number', (t) => t.backend.on('GET', `/staff/auth/mobileCodeGys/${PHONE}`, { code: 1, msg: '该手机号未注册', data: null }), '验证码未能发送至139****5678：该手机号未注册'],
+    ['a refusal by HTTP status', (t) => t.backend.on('GET', `/staff/auth/mobileCodeGys/${PHONE}`, { code: 1, msg: '服务器内部错误' }, { status: 500 }), '验证码未能发送至139****5678：请求失败，请稍后重试'],
+    ['no answer at all', (t) => t.backend.fail('GET', `/staff/auth/mobileCodeGys/${PHONE}`), '验证码未能发送至139****5678：网络不可用，请检查网络后重试'],
+  ])('after %s the screen never says the code was sent, and offers to change the number', async (_name, arrange, subtitle) => {
+    const t = setup();
+    arrange(t);
+    const p = open(t);
+    expect(p.state.subtitle.value).toBe('正在发送验证码至139****5678');
+    await flush();
+    expect(p.state.subtitle.value).toBe(subtitle);
+    expect(p.state.sendFailed.value).toBe(true);
+  });
+
+  it('a number given with a prefix is taken as the number', async () => {
+    const t = setup();
+    const p = open(t, '+86 139-1234-5678');
+    await flush();
+    expect(p.state.subtitle.value).toBe('短信验证码已发送至139****5678');
+  });
 });
 
 describe('code screen: signing in', () => {
@@ -168,7 +199,7 @@ describe('code screen: signing in', () => {
     expect(t.nav.tabVisible[1]).toBe(false);
   });
 
-  it('shows the reason, then "登录失败", and leaves no session when no token comes', async () => {
+  it('shows the reason and leaves no session when no token comes', async () => {
     const t = setup({ token: 'stale', userInfo: { username: 'old' } });
     t.backend.on('POST', '/auth/mobile/token/sms', { code: 1, msg: '验证码错误' });
     const p = open(t);
@@ -176,7 +207,8 @@ describe('code screen: signing in', () => {
     t.ui.toasts.length = 0;
     p.state.setCode('111111');
     await flush();
-    expect(t.ui.toasts.map((x) => x.text)).toEqual(['验证码错误', '登录失败']);
+    // the reason stays on screen: no "登录失败" replaces it
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['验证码错误']);
     expect(t.store.getToken()).toBe('');
     expect(t.store.get('userInfo')).toBe('');
     expect(t.nav.calls).toHaveLength(0);
@@ -184,17 +216,28 @@ describe('code screen: signing in', () => {
     expect(p.state.counting.value).toBe(true);
   });
 
-  it('leaves the screen as it is when the token request is rejected', async () => {
+  type Failure = [string, (t: TestContext) => void, string[]];
+  it.each<Failure>([
+    ['a refusal without a reason', (t) => t.backend.on('POST', '/auth/mobile/token/sms', { code: 1 }), ['登录失败']],
+    ['an HTTP 500 with the server\'s reason', (t) => t.backend.on('POST', '/auth/mobile/token/sms', { code: 1, msg: '客户端认证失败', data: null }, { status: 500 }), ['客户端认证失败']],
+    ['no answer at all', (t) => t.backend.fail('POST', '/auth/mobile/token/sms'), ['登录失败']],
+  ])('after %s the reason stays readable and the code entry is empty for the next try', async (_name, arrange, toasts) => {
     const t = setup();
-    t.backend.on('POST', '/auth/mobile/token/sms', { code: 1, msg: '客户端认证失败', data: null }, { status: 500 });
+    arrange(t);
     const p = open(t);
     await flush();
+    t.ui.toasts.length = 0;
     p.state.setCode('222222');
     await flush();
-    expect(t.ui.lastToast()).toBe('客户端认证失败');
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
     expect(t.ui.loading).toBeNull();
     expect(t.nav.calls).toHaveLength(0);
     expect(p.state.signingIn.value).toBe(false);
+    expect(p.state.code.value).toBe('');
+    // a second try goes out
+    p.state.setCode('333333');
+    await flush();
+    expect(t.backend.requestsTo('/auth/mobile/token/sms')).toHaveLength(2);
   });
 
   it.each([

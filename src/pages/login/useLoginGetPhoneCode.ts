@@ -1,7 +1,9 @@
 /**
  * The code screen "/pages/login/loginGetPhoneCode?phone=": asks for an SMS code as soon as it
  * opens, counts 60 seconds down before another may be asked for, and signs in with the mobile
- * grant once the code entry is full.
+ * grant once the code entry is full. It says the code was sent only once it was: a refused or
+ * failed request says what happened and offers to change the number. A failed sign-in leaves the
+ * server's reason readable and an empty code entry for the next try.
  */
 import { computed, ref } from 'vue';
 
@@ -10,7 +12,7 @@ import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onUnload } from '@/platform/runtime/hooks';
 import { maskPhone } from '@/domain/staff';
 
-import { CODE_LENGTH, isMobileNumber, matchesMobileRule } from './phoneRules';
+import { CODE_LENGTH, isMobileNumber, matchesMobileRule, normalisePhone } from './phoneRules';
 import { PHONE_SCREEN_ROUTE } from './routes';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -42,8 +44,18 @@ export function useLoginGetPhoneCode() {
   const signingIn = ref(false);
   let timer: number | null = null;
 
+  /** Where the code request stands: asked, sent, or not sent (with the reason). */
+  type SendState = { kind: 'sending' } | { kind: 'sent' } | { kind: 'failed'; reason: string };
+  const sendState = ref<SendState>({ kind: 'sending' });
+
   const maskedPhone = computed(() => maskPhone(phone.value));
-  const subtitle = computed(() => '短信验证码已发送至' + maskedPhone.value);
+  const subtitle = computed(() => {
+    const st = sendState.value;
+    if (st.kind === 'sent') return '短信验证码已发送至' + maskedPhone.value;
+    if (st.kind === 'sending') return '正在发送验证码至' + maskedPhone.value;
+    return '验证码未能发送至' + maskedPhone.value + '：' + st.reason;
+  });
+  const sendFailed = computed(() => sendState.value.kind === 'failed');
   const resendText = computed(() => (counting.value ? `${seconds.value}秒后重新获取` : '获取验证码'));
 
   function stopCountdown(): void {
@@ -65,10 +77,12 @@ export function useLoginGetPhoneCode() {
   /** Asks for a code (on load and on the resend link). */
   async function requestCode(): Promise<void> {
     if (!phone.value) {
+      sendState.value = { kind: 'failed', reason: '请先输入手机号码' };
       ui.toast('请先输入手机号码');
       return;
     }
     if (!isMobileNumber(phone.value)) {
+      sendState.value = { kind: 'failed', reason: '请正确输入手机号码' };
       ui.toast('请正确输入手机号码');
       return;
     }
@@ -80,18 +94,24 @@ export function useLoginGetPhoneCode() {
     const pending = api.get<unknown>((isTest ? TEST_CODE_PATH : CODE_PATH) + phone.value);
     // the countdown starts at once, also when no answer ever comes
     startCountdown();
+    sendState.value = { kind: 'sending' };
     let body: unknown;
     try {
       body = (await pending).data;
-    } catch {
-      return; // the API client has already told the user; the countdown runs on
+    } catch (err) {
+      // the API client has already told the user of an HTTP failure; the countdown runs on
+      const answered = isRecord(err) && 'statusCode' in err;
+      sendState.value = { kind: 'failed', reason: answered ? '请求失败，请稍后重试' : '网络不可用，请检查网络后重试' };
+      return;
     }
     if (isRecord(body) && body.code === 0) {
+      sendState.value = { kind: 'sent' };
       if (isTest) ui.toast('验证码' + String(body.data ?? ''), { duration: 2000 });
       else ui.toast('验证码已发送', { duration: 2000 });
       return;
     }
     const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
+    sendState.value = { kind: 'failed', reason: msg.trim() || '请稍后重试' };
     ui.toast(' ' + msg + ' ', { duration: 2000 });
     stopCountdown();
   }
@@ -128,8 +148,12 @@ export function useLoginGetPhoneCode() {
     let body: unknown;
     try {
       body = (await api.post<unknown>(tokenRequestPath(code.value, phone.value), {})).data;
-    } catch {
-      return; // the API client has already told the user; the screen stays as it is
+    } catch (err) {
+      // An HTTP failure has been told by the API client (with the server's reason where it gave
+      // one); only a request that got no answer at all needs saying here.
+      if (!(isRecord(err) && 'statusCode' in err)) ui.toast('登录失败');
+      code.value = '';
+      return;
     } finally {
       signingIn.value = false;
     }
@@ -140,20 +164,29 @@ export function useLoginGetPhoneCode() {
       await nav.switchTab(WORKBENCH_ROUTE);
       return;
     }
-    const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
-    if (msg) ui.toast(msg);
-    ui.toast('登录失败');
+    // the reason stays readable; "登录失败" only where the answer gives none
+    const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg).trim() : '';
+    ui.toast(msg || '登录失败');
     // a wrong code is typed again from the first box
     code.value = '';
   }
 
-  /** "返回": the phone screen takes this screen's place. */
+  /**
+   * "返回": the phone screen takes this screen's place. Where this screen was opened from the phone
+   * screen, that one comes back (with the number as typed), so the stack never holds two of them.
+   */
   function back(): Promise<void> {
+    const stack = nav.pages();
+    const below = stack[stack.length - 2];
+    if (below?.route === PHONE_SCREEN_ROUTE) {
+      nav.navigateBack();
+      return Promise.resolve();
+    }
     return nav.redirectTo(PHONE_SCREEN_ROUTE);
   }
 
   onLoad((query) => {
-    phone.value = String(query.phone ?? '').trim();
+    phone.value = normalisePhone(query.phone);
     void requestCode();
   });
 
@@ -164,6 +197,7 @@ export function useLoginGetPhoneCode() {
     maskedPhone,
     title: '欢迎登录Tolvane供应商端',
     subtitle,
+    sendFailed,
     code,
     codeLength: CODE_LENGTH,
     seconds,

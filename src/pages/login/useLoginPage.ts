@@ -23,7 +23,8 @@ export function useLoginPage() {
     busy.value = true;
     offerRetry.value = false;
     try {
-      const outcome = await runOneClick(ctx, { style: loginPageStyle(ctx.settings), phoneScreen: 'replace' });
+      // no indicator of its own: it would draw over the expiry toast that brought the user here
+      const outcome = await runOneClick(ctx, { style: loginPageStyle(ctx.settings), phoneScreen: 'replace', loadingIndicator: false });
       lastOutcome.value = outcome;
       offerRetry.value = outcome === 'closed' || outcome === 'failed';
     } finally {

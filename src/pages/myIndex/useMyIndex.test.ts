@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createTestContext, flush, runPage } from '@/platform/testing';
 
@@ -51,6 +51,26 @@ describe('my tab', () => {
     expect(p.state.channelName.value).toBe('无锡众包');
     expect(p.state.balance.value).toBe('');
     expect(t.backend.requestsTo(BALANCE_PATH)).toHaveLength(2);
+  });
+
+  it('keeps the last balance while it reloads', async () => {
+    vi.useFakeTimers();
+    try {
+      const { t, p } = open();
+      p.open();
+      await flush();
+      const before = p.state.balance.value;
+      expect(before).not.toBe('');
+      t.backend.on('GET', BALANCE_PATH, { code: 0, data: 99 }, { delay: 1000 });
+      p.hide();
+      p.show();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.state.balance.value).toBe(before);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.state.balance.value).toBe(99);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens settings, the account centre and the service entries', async () => {

@@ -47,7 +47,7 @@ export function useMyIndex() {
 
   const username = ref('');
   const channelName = ref('');
-  /** The balance as the back end gives it; empty until it answers. */
+  /** The balance as the back end gives it; empty until it first answers, kept while it reloads. */
   const balance = ref<number | string>('');
   /** Whether the user holds the fee-standard role; worked out on load, the entry shows for everyone. */
   const isRole4 = ref(false);
@@ -55,14 +55,14 @@ export function useMyIndex() {
 
   async function loadBalance(): Promise<void> {
     const seq = ++balanceSeq;
-    balance.value = '';
+    // the figure shown stays until the answer replaces it (no flash of an empty balance)
     try {
       const body = (await api.get<number>(BALANCE_PATH)).data;
       // a later show asked again: only its answer counts
       if (seq !== balanceSeq) return;
-      if (body && body.code === 0 && body.data !== undefined && body.data !== null) balance.value = body.data;
+      balance.value = body && body.code === 0 && body.data !== undefined && body.data !== null ? body.data : '';
     } catch {
-      // the API client has told the user; the balance stays empty
+      // the API client has told the user; the last balance stays
     }
   }
 

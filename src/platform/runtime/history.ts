@@ -39,7 +39,13 @@ export interface HistoryWindow {
   removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
 }
 
-export function attachHistory(runtime: Runtime, win: HistoryWindow = window): () => void {
+export interface HistoryOptions {
+  /** Opens an address typed into the bar (a page the register knows); by default on top of the stack. */
+  openTyped?: (url: string) => void;
+}
+
+export function attachHistory(runtime: Runtime, win: HistoryWindow = window, options: HistoryOptions = {}): () => void {
+  const openTyped = options.openTyped ?? ((url: string) => void runtime.nav.navigateTo(url));
   let n = 0;
   let leaving = false;
   const addr = () => win.location.pathname + win.location.search + hashOf(runtime);
@@ -92,17 +98,15 @@ export function attachHistory(runtime: Runtime, win: HistoryWindow = window): ()
         findRoute(target.route) &&
         (!current || formatPageUrl(current.route, current.query) !== formatPageUrl(target.route, target.query))
       ) {
-        void runtime.nav.navigateTo(url as string);
+        openTyped(url as string);
       }
       return;
     }
-    // Back was pressed.
-    if (runtime.stack.length > 1) {
-      runtime.nav.navigateBack();
+    // Back was pressed: an open dialog or picker closes first, then a page; on a root page it leaves the app.
+    if (runtime.back() !== 'root') {
       win.history.pushState({ [MARK]: 'guard', n: ++n } satisfies OwnState, '', addr());
       return;
     }
-    // A root page: back leaves the app.
     leave();
   }
 

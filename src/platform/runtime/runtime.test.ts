@@ -33,8 +33,9 @@ interface Harness {
 
 let current: Harness | null = null;
 
-function setup(routes: string[] = [A, B, C, PULL, WORKBENCH, MY, AGENT, ENTRY]): Harness {
+function setup(routes: string[] = [A, B, C, PULL, WORKBENCH, MY, AGENT, ENTRY], options: { startHidden?: boolean } = {}): Harness {
   const t = createTestContext();
+  if (options.startHidden) t.platform.device.active = false;
   const log: string[] = [];
   const pages = new Map<string, PageContext>();
   const extra = new Map<string, (page: PageContext, log: string[]) => void>();
@@ -444,5 +445,266 @@ describe('page chrome', () => {
     await flush();
     expect(document.body.querySelectorAll('*').length).toBe(before);
     expect(document.querySelectorAll('.test-view')).toHaveLength(1);
+  });
+});
+
+describe('only the top page navigates, one navigation at a time', () => {
+  /** A runtime whose detail page loads slowly (its chunk on a slow network), with the page-bound navigators. */
+  async function slowSetup() {
+    const harness = setup();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const view = defineComponent({ setup: () => () => h('div', 'slow') });
+    const rt = createRuntime({
+      loaders: {
+        [A]: () => Promise.resolve({ default: view }),
+        [B]: () => gate.then(() => ({ default: view })),
+        [C]: () => Promise.resolve({ default: view }),
+        [WORKBENCH]: () => Promise.resolve({ default: view }),
+      },
+      ui: harness.t.ui,
+    });
+    await rt.nav.reLaunch(A);
+    const pageOf = (route: string) => rt.stack.find((p) => p.route === route) ?? rt.live.find((p) => p.route === route);
+    return { rt, release, pageOf };
+  }
+
+  type Case = [string, (s: Awaited<ReturnType<typeof slowSetup>>) => Promise<void>, string[]];
+  it.each<Case>([
+    [
+      'a double tap on an entry while its chunk loads opens one page',
+      async ({ rt, release, pageOf }) => {
+        const a = pageOf(A)!;
+        const first = a.nav.navigateTo(B + '?detailId=1');
+        await new Promise((r) => setTimeout(r, 120));
+        const second = a.nav.navigateTo(B + '?detailId=1');
+        release();
+        await Promise.all([first, second]);
+        await rt.idle();
+      },
+      [A, B],
+    ],
+    [
+      'a double tap once the page is open: the covered page opens nothing more',
+      async ({ rt, release, pageOf }) => {
+        release();
+        const a = pageOf(A)!;
+        await a.nav.navigateTo(C);
+        await a.nav.navigateTo(C);
+        await rt.idle();
+      },
+      [A, C],
+    ],
+    [
+      'a double tap on a back arrow closes one page',
+      async ({ rt, release, pageOf }) => {
+        release();
+        await rt.nav.navigateTo(C);
+        await rt.nav.navigateTo(B);
+        const b = pageOf(B)!;
+        b.nav.navigateBack();
+        b.nav.navigateBack();
+        await rt.idle();
+      },
+      [A, C],
+    ],
+    [
+      'a delayed back whose page has been covered does nothing to the page on top',
+      async ({ rt, release, pageOf }) => {
+        release();
+        await rt.nav.navigateTo(C);
+        const c = pageOf(C)!;
+        await rt.nav.navigateTo(B);
+        c.nav.navigateBack();
+        await c.nav.redirectTo(WORKBENCH);
+        await c.nav.reLaunch(WORKBENCH);
+        await rt.idle();
+      },
+      [A, C, B],
+    ],
+    [
+      'a closed page cannot navigate any more',
+      async ({ rt, release, pageOf }) => {
+        release();
+        await rt.nav.navigateTo(C);
+        const c = pageOf(C)!;
+        rt.nav.navigateBack();
+        c.nav.navigateBack();
+        await c.nav.navigateTo(B);
+        await rt.idle();
+      },
+      [A],
+    ],
+    [
+      'a navigation whose page is covered before its turn comes is dropped',
+      async ({ rt, release, pageOf }) => {
+        const a = pageOf(A)!;
+        const cover = rt.nav.navigateTo(B);
+        const late = a.nav.navigateTo(C);
+        release();
+        await Promise.all([cover, late]);
+        await rt.idle();
+      },
+      [A, B],
+    ],
+    [
+      'a navigation that failed leaves the page free to try again',
+      async ({ rt, release, pageOf }) => {
+        release();
+        const a = pageOf(A)!;
+        await a.nav.navigateTo('/pages/workSite/nowhere/index');
+        await a.nav.navigateTo(C);
+        await rt.idle();
+      },
+      [A, C],
+    ],
+  ])('%s', async (_name, act, stack) => {
+    const s = await slowSetup();
+    await act(s);
+    expect(routesOf(s.rt)).toEqual(stack);
+    s.rt.dispose();
+  });
+});
+
+describe('the page views get the page-bound services', () => {
+  it('two taps on the standard bar\'s back arrow (its page is gone by the second) close one page', async () => {
+    const { runtime, wrapper } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    await runtime.nav.navigateTo(A);
+    await runtime.nav.navigateTo(PULL);
+    await nextTick();
+    const back = wrapper.find(`.rt-page[data-route="${PULL}"] .page-bar__back`).element as HTMLElement;
+    back.click();
+    back.click();
+    await flush();
+    expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
+  });
+});
+
+describe('dialogs belong to the page that opened them', () => {
+  async function withDialog() {
+    const h = setup();
+    h.t.ui.holdOpen = true;
+    await h.runtime.nav.reLaunch(A);
+    const a = h.runtime.top()!;
+    const ui = a.bindUi(h.t.ui);
+    const answer = ui.modal({ content: '确定退出登录吗？' });
+    expect(h.t.ui.open).toHaveLength(1);
+    return { ...h, a, ui, answer };
+  }
+
+  it('the back button closes an open dialog as a cancel and leaves the page', async () => {
+    const { runtime, answer, t } = await withDialog();
+    await runtime.nav.navigateTo(B);
+    const b = runtime.top()!;
+    const sheet = b.bindUi(t.ui).actionSheet({ items: ['编辑'] });
+    expect(runtime.back()).toBe('overlay');
+    await expect(sheet).resolves.toBe(-1);
+    expect(routesOf(runtime)).toEqual([A, B]);
+    expect(runtime.back()).toBe('page');
+    expect(routesOf(runtime)).toEqual([A]);
+    // the page below had its own dialog closed when it was covered
+    await expect(answer).resolves.toBe(false);
+    expect(runtime.back()).toBe('root');
+  });
+
+  it.each([
+    ['covered by another page', (rt: Runtime) => rt.nav.navigateTo(B)],
+    ['closed by a relaunch', (rt: Runtime) => rt.nav.reLaunch(C)],
+  ])('a page %s takes its dialog with it, answered as a cancel', async (_name, leave) => {
+    const { runtime, answer, t } = await withDialog();
+    await leave(runtime);
+    await expect(answer).resolves.toBe(false);
+    expect(t.ui.open).toEqual([]);
+  });
+
+  it('a page that is not on top opens no dialog', async () => {
+    const { runtime, a, ui, t } = await withDialog();
+    await runtime.nav.navigateTo(B);
+    expect(a.visible).toBe(false);
+    await expect(ui.modal({ content: '确定退出登录吗？' })).resolves.toBe(false);
+    expect(t.ui.open).toEqual([]);
+  });
+
+  it('the back button closes a pop-up the page drew itself before it closes the page', async () => {
+    const { runtime } = setup();
+    await runtime.nav.reLaunch(A);
+    await runtime.nav.navigateTo(B);
+    let open = true;
+    runtime.addOverlayCloser(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    expect(runtime.back()).toBe('overlay');
+    expect(routesOf(runtime)).toEqual([A, B]);
+    expect(runtime.back()).toBe('page');
+    expect(routesOf(runtime)).toEqual([A]);
+  });
+});
+
+describe('app state', () => {
+  it.each<[string, (rt: Runtime) => Promise<void> | void]>([
+    ['a back', (rt) => rt.nav.navigateBack()],
+    ['a tab switch', (rt) => rt.nav.switchTab(WORKBENCH)],
+  ])('%s while the app is in the background delivers the show on return, once', async (_name, act) => {
+    const { runtime, t, log } = setup();
+    await runtime.nav.reLaunch(WORKBENCH);
+    await runtime.nav.navigateTo(A);
+    t.platform.device.setAppActive(false);
+    log.length = 0;
+    await act(runtime);
+    await flush();
+    expect(log.filter((l) => l.endsWith(' show'))).toEqual([]);
+    t.platform.device.setAppActive(true);
+    t.platform.device.setAppActive(true);
+    expect(log.filter((l) => l.endsWith(' show'))).toEqual(['workSiteIndex show']);
+  });
+
+  it('a document that starts hidden starts in the background: the first page shows on return', async () => {
+    const { runtime, t, log } = setup(undefined, { startHidden: true });
+    await runtime.nav.reLaunch(A);
+    await flush();
+    expect(log).toEqual(['workSite/employeeList load {}']);
+    t.platform.device.setAppActive(true);
+    expect(log).toEqual(['workSite/employeeList load {}', 'workSite/employeeList show']);
+  });
+});
+
+describe('reach-bottom however the end comes into view', () => {
+  it('a first page that does not fill a tall window asks for more while the content grows, and stops when it does not', async () => {
+    const h = setup();
+    let hits = 0;
+    h.extra.set(A, () => onReachBottom(() => (hits += 1)));
+    await h.runtime.nav.reLaunch(A);
+    await nextTick();
+    const body = h.wrapper.find('.rt-page__body').element as HTMLElement;
+    let height = 600;
+    Object.defineProperty(body, 'scrollHeight', { get: () => height, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 1400, configurable: true });
+    const page = h.runtime.top()!.scope.page;
+    const appended = async (newHeight: number) => {
+      height = newHeight;
+      page.checkReachBottom();
+      await nextTick();
+      await nextTick();
+    };
+    await appended(600); // page 1 in: the end is in view
+    expect(hits).toBe(1);
+    await appended(1200); // page 2 in: still in view
+    expect(hits).toBe(2);
+    await appended(1200); // appended where the height stays (a short list in a full-height page)
+    expect(hits).toBe(3);
+    body.dispatchEvent(new Event('scroll')); // nothing new: no loop
+    expect(hits).toBe(3);
+    await appended(2400); // page 4 fills the window: nothing until the user scrolls down
+    expect(hits).toBe(3);
+    body.scrollTop = 1000; // a jump to the end (End key, scrollbar, script)
+    body.dispatchEvent(new Event('scroll'));
+    expect(hits).toBe(4);
+    await appended(3600); // a page appended while the user sits at the end re-arms the trigger
+    body.scrollTop = 2200;
+    body.dispatchEvent(new Event('scroll'));
+    expect(hits).toBe(5);
   });
 });

@@ -7,7 +7,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 
 import type { PageScope } from '@/platform/context';
-import type { DeviceService, UiService } from '@/platform/definitions';
+import type { DeviceService, OverlayOptions, UiService } from '@/platform/definitions';
 
 import { createPageHooks } from './hooks';
 import { findRoute, TABS } from './routes';
@@ -46,6 +46,18 @@ export interface PageInstance {
   /** Resolved by the page host once the page's view is mounted (its logic has registered its hooks). */
   readonly mounted: Promise<void>;
   markMounted(): void;
+  /**
+   * The navigator the page's logic gets: it acts only while the page is on top, and one navigation
+   * at a time (a second tap while the first is under way is the same navigation).
+   */
+  readonly nav: Navigator;
+  /**
+   * The UI service as the page's logic gets it: its dialogs and sheets belong to the page and close
+   * (as a cancel) when the page is covered or goes away; a page that is not on top opens none.
+   */
+  bindUi(ui: UiService): UiService;
+  /** The page frame's look at the page's end (see `PageContext.checkReachBottom`). */
+  setReachBottomCheck(check: (() => void) | null): void;
 }
 
 export interface RuntimeOptions {
@@ -56,10 +68,17 @@ export interface RuntimeOptions {
    * `loaders` lacks (a page table kept out of the app's first chunk).
    */
   pageTable?: () => Promise<Record<string, PageLoader>>;
-  ui: Pick<UiService, 'toast'>;
-  /** The app coming to the foreground shows the top page again; going to the background hides it. */
-  device?: Pick<DeviceService, 'onAppStateChange'>;
+  /** Toasts of the runtime; `dismissTop` lets the back button close a dialog or sheet first. */
+  ui: Pick<UiService, 'toast'> & Partial<Pick<UiService, 'dismissTop'>>;
+  /**
+   * The app coming to the foreground shows the top page again; going to the background hides it.
+   * A document that starts hidden starts in the background.
+   */
+  device?: Pick<DeviceService, 'onAppStateChange'> & Partial<Pick<DeviceService, 'isAppActive'>>;
 }
+
+/** What the back button did. */
+export type BackOutcome = 'overlay' | 'page' | 'root';
 
 export interface Runtime {
   readonly nav: Navigator;
@@ -77,6 +96,16 @@ export interface Runtime {
   /** The page host is mounted: opening a page waits for its view to be mounted. */
   attachHost(): () => void;
   setAppActive(active: boolean): void;
+  /**
+   * The back button (browser or hardware): closes an open dialog, sheet or picker first; otherwise
+   * goes back one page; on a root page it does nothing and answers 'root' (the caller leaves the app).
+   */
+  back(): BackOutcome;
+  /**
+   * Adds a closer of pop-ups the page views draw themselves (pickers, drop-downs): it closes the
+   * topmost open one and answers true, or answers false when none is open.
+   */
+  addOverlayCloser(close: () => boolean): () => void;
   /** A pull on the page (from the page host): starts the animation and fires the handlers. */
   pullDown(page: PageInstance): void;
   /** The page was scrolled to its end (from the page host). */
@@ -100,6 +129,16 @@ function runHooks<A extends unknown[]>(label: string, list: Array<(...args: A) =
 
 let nextPageId = 1;
 
+/** A signal aborted as soon as either one is. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (a.aborted || b.aborted) return AbortSignal.abort();
+  const ctrl = new AbortController();
+  const stop = () => ctrl.abort();
+  a.addEventListener('abort', stop, { once: true });
+  b.addEventListener('abort', stop, { once: true });
+  return ctrl.signal;
+}
+
 export function createRuntime(options: RuntimeOptions): Runtime {
   const { loaders, ui } = options;
   const stack = shallowReactive<PageInstance[]>([]);
@@ -110,8 +149,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const listeners = new Set<(top: PageInstance | undefined) => void>();
   let hostAttached = false;
   let disposed = false;
-  /** The app is in the foreground: a page whose load finishes in the background is shown on return. */
-  let appActive = true;
+  /** The app is in the foreground: a page that becomes the top in the background is shown on return. */
+  let appActive = options.device?.isAppActive?.() ?? true;
+  const overlayClosers = new Set<() => boolean>();
+  /** Dialogs and sheets of each page, aborted when the page leaves the top. */
+  const overlays = new Map<PageInstance, AbortController>();
 
   /* ---- queue: navigations run one after another, in the order asked ---- */
   let queue: Promise<void> = Promise.resolve();
@@ -127,7 +169,18 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   const top = () => stack[stack.length - 1];
 
+  /** Closes the dialogs and sheets of every page that is no longer on top. */
+  function closeStaleOverlays(): void {
+    const t = top();
+    for (const [p, ctrl] of [...overlays]) {
+      if (p === t && !p.unloaded) continue;
+      overlays.delete(p);
+      ctrl.abort();
+    }
+  }
+
   function notify(): void {
+    closeStaleOverlays();
     const t = top();
     for (const l of [...listeners]) l(t);
   }
@@ -137,6 +190,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     for (const p of tabPages.values()) if (!stack.includes(p)) list.push(p);
     list.push(...stack);
     live.splice(0, live.length, ...list);
+    // a page covered a moment ago takes its dialogs away at once, not once the new page is drawn
+    closeStaleOverlays();
   }
 
   /* ---- page events ---- */
@@ -144,6 +199,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     if (!p || !p.loaded || p.visible || p.unloaded) return;
     p.visible = true;
     runHooks('show', p.scope.hooks.show);
+  }
+  /** Shows a page that has become the top, unless the app is in the background (then on return). */
+  function reveal(p: PageInstance | undefined): void {
+    if (appActive) show(p);
   }
   function hide(p: PageInstance | undefined): void {
     if (!p || !p.loaded || !p.visible || p.unloaded) return;
@@ -163,6 +222,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     const i = stack.indexOf(p);
     if (i >= 0) stack.splice(i, 1);
     if (tabPages.get(p.route) === p) tabPages.delete(p.route);
+    overlays.get(p)?.abort();
+    overlays.delete(p);
   }
 
   /* ---- the page table ---- */
@@ -219,6 +280,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     const frozenQuery = Object.freeze({ ...query });
     // Filled below; the page context refers back to its instance.
     const self = {} as PageInstance;
+    let reachBottomCheck: (() => void) | null = null;
     const page: PageContext = {
       id: nextPageId++,
       route,
@@ -254,6 +316,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       setTitle(title) {
         view.title = title;
       },
+      checkReachBottom() {
+        if (!self.unloaded) reachBottomCheck?.();
+      },
       emitToOpener(name, ...args) {
         const o = self.opener;
         // A page that has gone away hears nothing more.
@@ -268,6 +333,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       },
     };
     Object.assign(self, {
+      nav: pageNavigator(self),
+      bindUi: (ui: UiService) => pageUi(self, ui),
+      setReachBottomCheck: (check: (() => void) | null) => {
+        reachBottomCheck = check;
+      },
       id: page.id,
       route,
       query: frozenQuery,
@@ -285,6 +355,65 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     });
     if (meta.tab !== undefined) tabPages.set(route, self);
     return self;
+  }
+
+  /* ---- what a page's logic gets: navigation and dialogs bound to the page ---- */
+  const isTop = (p: PageInstance) => !p.unloaded && top() === p;
+
+  function pageNavigator(p: PageInstance): Navigator {
+    /** The navigation this page asked for and that is not carried out yet. */
+    let pending: Promise<void> | null = null;
+    /** Runs one navigation of the page: only from the top, one at a time, checked again when its turn comes. */
+    function guarded(task: () => Promise<void> | void): Promise<void> {
+      if (!isTop(p)) return Promise.resolve();
+      if (pending) return pending;
+      const run = enqueue(() => (isTop(p) ? task() : undefined)).finally(() => {
+        if (pending === run) pending = null;
+      });
+      pending = run;
+      return run;
+    }
+    return {
+      navigateTo: (url, opts) => guarded(() => doNavigateTo(url, opts)),
+      redirectTo: (url) => guarded(() => doRedirectTo(url)),
+      switchTab: (url) => guarded(() => doSwitchTab(parsePageUrl(url).route)),
+      reLaunch: (url) => guarded(() => doReLaunch(url)),
+      navigateBack(delta = 1) {
+        if (!isTop(p) || pending) return;
+        // Immediate when nothing else is under way, so a back tap takes effect at once.
+        if (busy === 0) doNavigateBack(delta);
+        else void guarded(() => doNavigateBack(delta));
+      },
+      pages: () => nav.pages(),
+      currentRoute: () => nav.currentRoute(),
+      setTabBarItemVisible: (index, visible) => nav.setTabBarItemVisible(index, visible),
+    };
+  }
+
+  /** The signal of a page's dialogs: aborted when the page leaves the top (already aborted when it is not on top). */
+  function overlaySignal(p: PageInstance): AbortSignal {
+    if (!isTop(p)) return AbortSignal.abort();
+    let ctrl = overlays.get(p);
+    if (!ctrl) {
+      ctrl = new AbortController();
+      overlays.set(p, ctrl);
+    }
+    return ctrl.signal;
+  }
+
+  function pageUi(p: PageInstance, base: UiService): UiService {
+    const own = (overlay?: OverlayOptions): OverlayOptions => {
+      const mine = overlaySignal(p);
+      return { signal: overlay?.signal ? eitherSignal(mine, overlay.signal) : mine };
+    };
+    return {
+      toast: (text, opts) => base.toast(text, opts),
+      showLoading: (title) => base.showLoading(title),
+      hideLoading: () => base.hideLoading(),
+      modal: (o, overlay) => base.modal(o, own(overlay)),
+      actionSheet: (o, overlay) => base.actionSheet(o, own(overlay)),
+      dismissTop: () => base.dismissTop(),
+    };
   }
 
   /** Puts a created page on top, waits for its view, then fires load and show. */
@@ -325,7 +454,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     if (target) {
       stack.push(target);
       syncLive();
-      show(target);
+      reveal(target);
     } else {
       await present(createPage(route, {}, view as Component, null));
     }
@@ -383,7 +512,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       } else unload(p);
     }
     syncLive();
-    show(top());
+    reveal(top());
     notify();
   }
 
@@ -434,12 +563,25 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       if (active) show(top());
       else hide(top());
     },
+    back() {
+      if (options.ui.dismissTop?.()) return 'overlay';
+      for (const close of [...overlayClosers]) if (close()) return 'overlay';
+      if (stack.length > 1) {
+        nav.navigateBack();
+        return 'page';
+      }
+      return 'root';
+    },
+    addOverlayCloser(close) {
+      overlayClosers.add(close);
+      return () => overlayClosers.delete(close);
+    },
     pullDown(p) {
       if (p.unloaded || !p.meta.pullDown) return;
       p.scope.page.startPullDownRefresh();
     },
     reachBottom(p) {
-      if (p.unloaded || top() !== p) return;
+      if (p.unloaded || !p.loaded || top() !== p) return;
       runHooks('reach-bottom', p.scope.hooks.reachBottom);
     },
     onChange(listener) {
@@ -454,6 +596,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       for (const p of [...tabPages.values()]) unload(p);
       syncLive();
       listeners.clear();
+      overlayClosers.clear();
     },
   };
   return runtime;

@@ -7,7 +7,7 @@ import { createTestContext } from '@/platform/testing';
 
 import PageHost from './PageHost.vue';
 import { createRuntime, type Runtime } from './runtime';
-import { openStartPages, startPlan } from './start';
+import { createStartGate, openStartPages, startPlan } from './start';
 
 const LIST = '/pages/workSite/employeeList/index';
 const WORKBENCH = '/pages/workSiteIndex';
@@ -15,16 +15,19 @@ const MY = '/pages/myIndex';
 const ENTRY = '/pages/index';
 
 describe('the first pages of a start', () => {
-  it.each<[string, string | null, boolean, { base: string; above: string | null }]>([
-    ['nothing in the address', null, true, { base: ENTRY, above: null }],
-    ['a deep page, signed in', LIST + '?listType=0', true, { base: WORKBENCH, above: LIST + '?listType=0' }],
-    ['a deep page, not signed in', LIST + '?listType=0', false, { base: ENTRY, above: null }],
-    ['the code screen, not signed in', '/pages/login/loginGetPhoneCode?phone=13800000002', false, { base: ENTRY, above: '/pages/login/loginGetPhoneCode?phone=13800000002' }],
-    ['an agreement, not signed in', '/pages/privacyAgreement/index', false, { base: ENTRY, above: '/pages/privacyAgreement/index' }],
-    ['the web view, signed in', '/pages/webView?src=x', true, { base: WORKBENCH, above: '/pages/webView?src=x' }],
-    ['a tab page', MY, true, { base: MY, above: null }],
-    ['the workbench with a query', WORKBENCH + '?from=push', true, { base: WORKBENCH + '?from=push', above: null }],
-    ['the entry page', ENTRY, false, { base: ENTRY, above: null }],
+  type PlanCase = [string, string | null, boolean, { base: string; above: string | null; afterSignIn: string | null }];
+  it.each<PlanCase>([
+    ['nothing in the address', null, true, { base: ENTRY, above: null, afterSignIn: null }],
+    ['a deep page, signed in', LIST + '?listType=0', true, { base: WORKBENCH, above: LIST + '?listType=0', afterSignIn: null }],
+    ['a deep page, not signed in', LIST + '?listType=0', false, { base: ENTRY, above: null, afterSignIn: LIST + '?listType=0' }],
+    ['the code screen, not signed in', '/pages/login/loginGetPhoneCode?phone=13800000002', false, { base: ENTRY, above: '/pages/login/loginGetPhoneCode?phone=13800000002', afterSignIn: null }],
+    ['an agreement, not signed in', '/pages/privacyAgreement/index', false, { base: ENTRY, above: '/pages/privacyAgreement/index', afterSignIn: null }],
+    ['the web view, signed in', '/pages/webView?src=x', true, { base: WORKBENCH, above: '/pages/webView?src=x', afterSignIn: null }],
+    ['a tab page', MY, true, { base: MY, above: null, afterSignIn: null }],
+    ['a tab page, not signed in', MY, false, { base: ENTRY, above: null, afterSignIn: MY }],
+    ['the workbench, not signed in', WORKBENCH, false, { base: ENTRY, above: null, afterSignIn: WORKBENCH }],
+    ['the workbench with a query', WORKBENCH + '?from=push', true, { base: WORKBENCH + '?from=push', above: null, afterSignIn: null }],
+    ['the entry page', ENTRY, false, { base: ENTRY, above: null, afterSignIn: null }],
   ])('%s', (_name, address, signedIn, plan) => {
     expect(startPlan(address, signedIn)).toEqual(plan);
   });
@@ -64,5 +67,70 @@ describe('the first pages of a start', () => {
     await openStartPages(rt, '/pages/nowhere/index?x=1', true);
     expect(rt.nav.pages().map((p) => p.route)).toEqual([ENTRY]);
     wrapper.unmount();
+  });
+});
+
+describe('signed-out starts and addresses', () => {
+  let runtime: Runtime | null = null;
+  afterEach(() => runtime?.dispose());
+  const PHONE_SCREEN = '/pages/login/loginByPhone';
+
+  function boot(token = '') {
+    const t = createTestContext({ storage: token ? { token } : {} });
+    const view = (name: string) => defineComponent({ setup: () => () => h('div', name) });
+    const loaders = Object.fromEntries([LIST, WORKBENCH, MY, ENTRY, PHONE_SCREEN].map((r) => [r, () => Promise.resolve({ default: view(r) })]));
+    const rt = createRuntime({ loaders, ui: t.ui });
+    runtime = rt;
+    const gate = createStartGate(rt, () => Boolean(t.store.getToken()));
+    return { t, rt, gate };
+  }
+  const routes = (rt: Runtime) => rt.nav.pages().map((p) => p.route);
+
+  it('a deep address opened signed out shows the entry page, and after signing in opens above the workbench', async () => {
+    const { t, rt, gate } = boot();
+    await gate.start(LIST + '?listType=0');
+    expect(routes(rt)).toEqual([ENTRY]);
+    await rt.nav.navigateTo(PHONE_SCREEN);
+    t.store.setToken('new');
+    await rt.nav.switchTab(WORKBENCH);
+    await rt.idle();
+    expect(rt.nav.pages().map((p) => [p.route, p.query])).toEqual([
+      [WORKBENCH, {}],
+      [LIST, { listType: '0' }],
+    ]);
+    // only once: a later visit of the workbench opens nothing more
+    rt.nav.navigateBack();
+    await rt.nav.switchTab(MY);
+    await rt.nav.switchTab(WORKBENCH);
+    await rt.idle();
+    expect(routes(rt)).toEqual([WORKBENCH]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a tab page', MY, [ENTRY]],
+    ['a deep page', LIST, [ENTRY]],
+    ['a sign-in page', PHONE_SCREEN, [ENTRY, PHONE_SCREEN]],
+  ])('typing %s into a running signed-out app follows the same rule', async (_name, address, stack) => {
+    const { rt, gate } = boot();
+    await gate.start(null);
+    await gate.typed(address);
+    await rt.idle();
+    expect(routes(rt)).toEqual(stack);
+  });
+
+  it('typing a deep address on a sign-in page goes back to the entry page', async () => {
+    const { rt, gate } = boot();
+    await gate.start(PHONE_SCREEN);
+    expect(routes(rt)).toEqual([ENTRY, PHONE_SCREEN]);
+    await gate.typed(MY);
+    expect(routes(rt)).toEqual([ENTRY]);
+    expect(gate.afterSignIn).toBe(MY);
+  });
+
+  it('signed in, a typed address opens on top', async () => {
+    const { rt, gate } = boot('T');
+    await gate.start(null);
+    await gate.typed(LIST);
+    expect(routes(rt)).toEqual([ENTRY, LIST]);
   });
 });

@@ -25,7 +25,11 @@ export type Query = Record<string, string>;
 export type OpenerEvents = Record<string, (...args: never[]) => void>;
 
 export interface NavigateOptions {
-  /** Listeners for messages the opened page sends with `page.emitToOpener(name, ...)`. */
+  /**
+   * Listeners for messages the opened page sends with `page.emitToOpener(name, ...)`. They run
+   * while the opened page is on top: they update the opener's state; a navigation they ask for
+   * from the opener's navigator does nothing (the opened page goes back itself).
+   */
   events?: OpenerEvents;
 }
 
@@ -60,7 +64,12 @@ export interface PageContext {
   readonly route: string;
   /** The route's query, decoded. */
   readonly query: Query;
-  /** Timers owned by the page: stopped when the page is unloaded. */
+  /**
+   * Timers owned by the page: stopped when the page is unloaded. They do not pause while the page
+   * is hidden (a countdown counts real seconds), but what they ask of the runtime is checked when
+   * they fire: a page that is not on top opens, replaces or closes no page and opens no dialog, so
+   * a delayed back of a covered page leaves the page on top alone.
+   */
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
@@ -72,6 +81,11 @@ export interface PageContext {
   setTitle(title: string): void;
   /** Sends a named message to the page that opened this one (if it listens for it). */
   emitToOpener(name: string, ...args: unknown[]): void;
+  /**
+   * The page's content has changed (a list page appended): reach-bottom fires again if the end of
+   * the page is still in view, so a list that does not fill the screen goes on loading.
+   */
+  checkReachBottom(): void;
 }
 
 export type LoadHook = (query: Query) => void;

@@ -122,6 +122,8 @@ export interface FakePageContext extends PageContext {
   pullDownStopped: number;
   pullDownStarted: number;
   emitted: Array<{ name: string; args: unknown[] }>;
+  /** How often the page's logic asked the frame to look at the page's end again. */
+  reachBottomChecks: number;
   /** Ids of the page timers still pending. */
   readonly timers: ReadonlySet<number>;
 }
@@ -164,6 +166,7 @@ function createFakePage(route: string, query: Query, opener: NavigateOptions | u
     pullDownStopped: 0,
     pullDownStarted: 0,
     emitted: [],
+    reachBottomChecks: 0,
     timers,
     setTimeout(fn, ms) {
       const id = setTimeout(() => {
@@ -192,6 +195,9 @@ function createFakePage(route: string, query: Query, opener: NavigateOptions | u
     },
     setTitle(title) {
       page.title = title;
+    },
+    checkReachBottom() {
+      page.reachBottomChecks += 1;
     },
     emitToOpener(name, ...args) {
       page.emitted.push({ name, args });
