@@ -626,4 +626,15 @@ CREATE TABLE feedback (
 CREATE INDEX idx_feedback_user ON feedback(user_id, created_at);
 `,
   },
+  {
+    id: '060_statistics_indexes',
+    sql: `
+-- the statistics tab counts a department's records received in a window: channel and reception day
+-- first, then everything the counts read, so the counting never touches the table itself
+CREATE INDEX idx_std_stats_window ON staff_task_detail(
+  channel_id, task_date, status, company_id, interview_do_time, quit_do_time, updated_at, created_at);
+-- the staff list behind a count over several channels, newest reception first
+CREATE INDEX idx_std_stats_day ON staff_task_detail(task_date, channel_id, status, company_id);
+`,
+  },
 ];

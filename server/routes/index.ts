@@ -28,6 +28,7 @@ import staffTaskDetail from './staff/stafftaskdetail.js';
 import adminChannelStaffRemarks from './admin/channelstaffremarks.js';
 import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
+import staffStatistics from './staff/cstafftaskdetail-stats.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -53,4 +54,5 @@ export function registerAll(app: Hono<AppEnv>): void {
   adminChannelStaffRemarks(app);
   adminResidentCompany(app);
   staffDelivery(app);
+  staffStatistics(app);
 }
