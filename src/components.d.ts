@@ -21,6 +21,7 @@ declare module 'vue' {
     RichText: typeof import('./components/RichText.vue')['default']
     SearchRow: typeof import('./components/SearchRow.vue')['default']
     SummaryBar: typeof import('./components/SummaryBar.vue')['default']
+    SummaryTable: typeof import('./components/statistic/SummaryTable.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TipBar: typeof import('./components/TipBar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
