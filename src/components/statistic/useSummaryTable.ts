@@ -66,7 +66,8 @@ export function useSummaryTable(member: Member, events: SummaryTableEvents, now:
     search: '',
     dateType: 0 as DateType,
     weekList: [] as WeekItem[],
-    deptId: 0 as number | string,
+    /** read again by every `init`; taken at creation too, so a filter changed first has it */
+    deptId: storedDeptId(store.get(KEYS.queryDept)),
     rows: [] as SummaryRow[],
     /** which picker is open: the date type's, or none */
     picker: null as DateType | null,
