@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { createTestContext, flush, runPage, type Query } from '@/platform/testing';
+import { createTestContext, flush, runPage } from '@/platform/testing';
+import type { Query } from '@/platform/runtime/types';
 
 import { flattenTree, useChangeDept } from '../changeDept/useChangeDept';
 import { useAssetDetail } from './useAssetDetail';

@@ -22,7 +22,7 @@ export interface CardLine {
 }
 
 /** The lines of one card under its name line; the leaving line only with a leaving day. */
-export function cardLines(r: StaffRecord & { quitTime?: unknown }): CardLine[] {
+export function cardLines(r: Readonly<Record<string, unknown>>): CardLine[] {
   const pair = (label: string, value: unknown) => ({ label, value: dash(value) });
   const lines: CardLine[] = [
     { pairs: [pair('工号:', r.factoryNo)] },
@@ -80,7 +80,7 @@ export function useStaffList() {
       record: r,
       name: dash(r.staffName),
       phone: dash(r.staffPhone),
-      lines: cardLines(r),
+      lines: cardLines(r as Record<string, unknown>),
     })),
   );
   /** "没有更多了" once as many cards are shown as the total says (0 and 0 included), after an answer. */
