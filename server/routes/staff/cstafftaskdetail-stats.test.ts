@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createTestServer, type TestServer } from '../../testing.js';
+import { createTestServer, DEMO, type TestServer } from '../../testing.js';
 import { nextDay, TOTAL_NAME } from './cstafftaskdetail-stats.js';
 
 const BASE = '/staff/cstafftaskdetail/';
@@ -179,6 +179,14 @@ describe('statistics scope and input', () => {
     const r = await t.get(BASE + path, token, query);
     expect(r.body.code).toBe(1);
     expect(r.body.msg).toContain(msg);
+  });
+
+  it('refuses the figures to a user without the statistics role', async () => {
+    const plain = await t.signIn(DEMO.plain);
+    for (const path of [`getChannelDeliveryList/0`, `qryCompanyAsset/0`, `getQryForStaffDetail/0`]) {
+      const r = await t.get(BASE + path, plain, { status: 'zjd' });
+      expect([r.body.code, r.body.msg]).toEqual([1, '无权查看统计数据']);
+    }
   });
 
   it('never counts another supplier\'s channel, and answers nothing for an empty window', async () => {

@@ -20,7 +20,8 @@
  * under it; the staff detail tables have none (every one of their rows opens the staff list).
  *
  * Department scope: the user's channels whose department is the asked one or lies below it;
- * department 0 means every channel of the user. A department outside the user's own is refused.
+ * department 0 means every channel of the user. A department outside the user's own is refused,
+ * and so is every call of a user without the statistics role.
  */
 import type { Hono } from 'hono';
 
@@ -96,12 +97,16 @@ function pathDept(c: Ctx): number {
   return Number(raw);
 }
 
+/** The role that sees the statistics tab; the figures are refused to everyone else. */
+export const STATISTICS_ROLE = 'ROLE_7';
+
 /** The user's channels within the department of the path. */
 export function deptChannels(c: Ctx): number[] {
+  const user = c.get('user');
+  if (!user.roles.includes(STATISTICS_ROLE)) throw new ApiError('无权查看统计数据');
   const deptId = pathDept(c);
   const mine = channelScope(c);
   if (deptId === 0 || mine.length === 0) return mine;
-  const user = c.get('user');
   const db = c.get('db');
   if (user.deptId === null || !deptSubtreeIds(db, user.deptId).includes(deptId)) throw new ApiError('无权查看该部门');
   const depts = deptSubtreeIds(db, deptId);
