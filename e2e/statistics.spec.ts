@@ -190,7 +190,9 @@ test.describe('statistics tab', () => {
     await expect(list).toBeVisible();
     const [y, m] = month.split('-').map(Number);
     await expect(list.getByTestId('staff-heading').nth(1)).toHaveText(`入职人数: ${n}`);
-    await expect(list.getByTestId('staff-heading').nth(2)).toHaveText(`日期：${month}-01至${ymd(new Date(y!, m!, 0))}`);
+    // the month's days within the screen's window: the newest month ends today
+    const monthEnd = ymd(new Date(y!, m!, 0));
+    await expect(list.getByTestId('staff-heading').nth(2)).toHaveText(`日期：${month}-01至${monthEnd < ymd(today) ? monthEnd : ymd(today)}`);
     await expect(list.getByTestId('staff-heading').first()).toContainText('企业：所有企业');
     await scrollToEnd(page, list);
     await expect(list.getByTestId('staff-card')).toHaveCount(n);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { dayWindow, daysInMonth, monthWindow, rangeWindow, todayWindow, weekWindow, windowTitle, yearToDateWindow } from './dateWindow';
+import { clampWindow, dayWindow, daysInMonth, monthWindow, rangeWindow, todayWindow, weekWindow, windowTitle, yearToDateWindow } from './dateWindow';
 
 describe('date windows', () => {
   it.each<[string, string, string | null]>([
@@ -34,6 +34,13 @@ describe('date windows', () => {
     expect(todayWindow(now)).toEqual({ taskDateStart: '2026-03-05', taskDateEnd: '2026-03-05' });
     expect(yearToDateWindow(now)).toEqual({ taskDateStart: '2026-01-01', taskDateEnd: '2026-03-05' });
     expect(yearToDateWindow(new Date(2027, 0, 1, 0, 5))).toEqual({ taskDateStart: '2027-01-01', taskDateEnd: '2027-01-01' });
+  });
+
+  it('keeps a window within bounds', () => {
+    const feb = { taskDateStart: '2024-02-01', taskDateEnd: '2024-02-29' };
+    expect(clampWindow(feb, { taskDateStart: '2024-01-01', taskDateEnd: '2024-12-31' })).toEqual(feb);
+    expect(clampWindow(feb, { taskDateStart: '2024-02-10', taskDateEnd: '2024-02-20' })).toEqual({ taskDateStart: '2024-02-10', taskDateEnd: '2024-02-20' });
+    expect(clampWindow(feb, { taskDateStart: '', taskDateEnd: 'x' })).toEqual(feb);
   });
 
   it('takes a day, a calendar range and writes the title', () => {

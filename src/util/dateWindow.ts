@@ -67,3 +67,11 @@ export function rangeWindow(days: Date[] | null | undefined): DateWindow | null 
 export function windowTitle(w: DateWindow): string {
   return `${w.taskDateStart} 至 ${w.taskDateEnd}`;
 }
+
+/** The part of `w` that lies within `bounds` (each end kept where `bounds` has no valid date). */
+export function clampWindow(w: DateWindow, bounds: Partial<DateWindow>): DateWindow {
+  const valid = (d: string | undefined): d is string => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d);
+  const start = valid(bounds.taskDateStart) && bounds.taskDateStart > w.taskDateStart ? bounds.taskDateStart : w.taskDateStart;
+  const end = valid(bounds.taskDateEnd) && bounds.taskDateEnd < w.taskDateEnd ? bounds.taskDateEnd : w.taskDateEnd;
+  return { taskDateStart: start, taskDateEnd: end };
+}

@@ -99,6 +99,18 @@ describe('asset detail screens', () => {
     ]);
   });
 
+  it('keeps a month cut by the window within the window', async () => {
+    const t = context([[/qryCompanyAssetThroughForMonth/, { code: 0, data: MONTHS }]]);
+    const p = runPage(() => useAssetDetail('company'), t);
+    p.open({ companyId: '9', companyName: '恒达电子', status: '0', taskDateStart: '2024-02-10', taskDateEnd: '2024-02-20', type: '0' });
+    await flush();
+    expect(t.backend.requests[0]!.query.titleName).toBe('输送');
+    await p.state.openMonth(1, p.state.monthRows.value[1]!.cells[3]!);
+    expect(t.nav.urls('navigateTo').map(decodeURIComponent)).toEqual([
+      '/pages/statistic/staffList/index?channelId=&channelName=所有供应商&companyId=9&companyName=恒达电子&itemNum=3&taskDateStart=2024-02-10&taskDateEnd=2024-02-20&status=6',
+    ]);
+  });
+
   it.each<[string, string, (string | null)[]]>([
     ['5', '在职', ['1', '4']],
     ['0', '输送', ['9', '6']],

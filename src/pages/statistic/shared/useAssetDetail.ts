@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onShow } from '@/platform/runtime/hooks';
 import type { Query } from '@/platform/runtime/types';
-import { monthWindow } from '@/util/dateWindow';
+import { clampWindow, monthWindow } from '@/util/dateWindow';
 
 import {
   ALL_CHANNELS_NAME,
@@ -135,11 +135,16 @@ export function useAssetDetail(variant: Variant) {
   const open = onceAtATime((url) => nav.navigateTo(url));
   const screen = () => ({ id: state.query[v.idField] ?? '', name: state.query[v.nameField] ?? '' });
 
-  /** A month row's count: every company (or supplier) of that month, with the column's status. */
+  /**
+   * A month row's count: every company (or supplier) of that month, with the column's status. The
+   * month's days are kept within the screen's window, which the count itself was taken over, so the
+   * list behind a month cut by the window shows as many workers as the count.
+   */
   function openMonth(index: number, cell: Cell): Promise<void> {
     const row = state.rows[index];
-    const window = row ? monthWindow(String(row.yearMonth ?? '')) : null;
-    if (index === 0 || !row || !window) return Promise.resolve();
+    const month = row ? monthWindow(String(row.yearMonth ?? '')) : null;
+    if (index === 0 || !row || !month) return Promise.resolve();
+    const window = clampWindow(month, { taskDateStart: state.query.taskDateStart, taskDateEnd: state.query.taskDateEnd });
     const all = variant === 'channel' ? { id: '', name: ALL_COMPANIES_NAME } : { id: '', name: ALL_CHANNELS_NAME };
     const [channel, company] = variant === 'channel' ? [screen(), all] : [all, screen()];
     return open(staffListUrl({ channelId: channel.id, channelName: channel.name, companyId: company.id, companyName: company.name, itemNum: cell.value, window, status: cell.status }));
