@@ -36,6 +36,25 @@ export function cardLines(r: Readonly<Record<string, unknown>>): CardLine[] {
   return lines;
 }
 
+export interface StaffCardView {
+  key: string;
+  record: StaffRecord;
+  name: string;
+  /** the number the call dialog calls; '' when there is none */
+  phone: string;
+  lines: CardLine[];
+}
+
+export function staffCard(r: StaffRecord, index: number): StaffCardView {
+  return {
+    key: `${String(r.detailId ?? '')}:${index}`,
+    record: r,
+    name: dash(r.staffName),
+    phone: r.staffPhone ? String(r.staffPhone) : '',
+    lines: cardLines(r as Record<string, unknown>),
+  };
+}
+
 export function useStaffList() {
   const { api, store } = usePlatform();
   const state = reactive({ query: {} as Record<string, string>, title: '', code: '' });
@@ -74,14 +93,17 @@ export function useStaffList() {
     `${state.title}人数: ${state.query.itemNum ?? ''}`,
     `日期：${state.query.taskDateStart ?? ''}至${state.query.taskDateEnd ?? ''}`,
   ]);
+  // one view per record while it lives: an appended page leaves the cards already shown untouched
+  const views = new WeakMap<StaffRecord, StaffCardView>();
   const cards = computed(() =>
-    list.rows.value.map((r, i) => ({
-      key: `${String(r.detailId ?? '')}:${i}`,
-      record: r,
-      name: dash(r.staffName),
-      phone: dash(r.staffPhone),
-      lines: cardLines(r as Record<string, unknown>),
-    })),
+    list.rows.value.map((r, i) => {
+      let view = views.get(r);
+      if (!view) {
+        view = staffCard(r, i);
+        views.set(r, view);
+      }
+      return view;
+    }),
   );
   /** "没有更多了" once as many cards are shown as the total says (0 and 0 included), after an answer. */
   const ended = computed(() => list.loaded.value && list.rows.value.length >= list.total.value);
