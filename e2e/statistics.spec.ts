@@ -90,7 +90,7 @@ test.describe('statistics tab', () => {
     await expect(tab).toBeVisible();
     await expect(tab.getByTestId('dept-name')).toHaveText('苏州分部');
     expect(await readStorage(page, 'query_dept')).toEqual({ deptId: 4, deptName: '苏州分部' });
-    expect(page.locator(`.rt-page[data-route="${DEPT}"]`)).toHaveCount(0);
+    await expect(page.locator(`.rt-page[data-route="${DEPT}"]`)).toHaveCount(0);
 
     // 按月 on the current month
     await tab.locator('.van-dropdown-menu__item').first().click();
@@ -113,9 +113,10 @@ test.describe('statistics tab', () => {
     const count = Number((await link.textContent())!.trim());
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThanOrEqual(total);
-    await link.click();
+    await link.dblclick();
     const detail = pageFrame(page, CHANNEL_DETAIL);
     await expect(detail).toBeVisible();
+    await expect(detail).toHaveCount(1);
     await expect(topPage(page)).toContainText('供应商数据明细');
     await expect(detail.getByTestId('drill-name')).toHaveText(channelName);
     await expect(detail.getByTestId('drill-line')).toHaveText(`输送人数: ${count}`);
