@@ -106,9 +106,10 @@ export function deptChannels(c: Ctx): number[] {
   if (!user.roles.includes(STATISTICS_ROLE)) throw new ApiError('无权查看统计数据');
   const deptId = pathDept(c);
   const mine = channelScope(c);
-  if (deptId === 0 || mine.length === 0) return mine;
+  if (deptId === 0) return mine;
   const db = c.get('db');
   if (user.deptId === null || !deptSubtreeIds(db, user.deptId).includes(deptId)) throw new ApiError('无权查看该部门');
+  if (mine.length === 0) return mine;
   const depts = deptSubtreeIds(db, deptId);
   return db
     .prepare(
