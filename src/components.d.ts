@@ -45,5 +45,6 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    WindowPickers: typeof import('./components/statistic/WindowPickers.vue')['default']
   }
 }
