@@ -12,6 +12,8 @@ const TAB = '/pages/statisticIndex';
 const DEPT = '/pages/statistic/changeDept/index';
 const CHANNEL_DETAIL = '/pages/statistic/channelStaffDetail/index';
 const CHANNEL_ASSET = '/pages/statistic/channelAssetDetail/index';
+const COMPANY_DETAIL = '/pages/statistic/companyStaffDetail/index';
+const COMPANY_ASSET = '/pages/statistic/companyAssetDetail/index';
 const STAFF_LIST = '/pages/statistic/staffList/index';
 
 function ymd(d: Date): string {
@@ -197,6 +199,62 @@ test.describe('statistics tab', () => {
     await expect(list.getByTestId('staff-heading').first()).toContainText('企业：所有企业');
     await scrollToEnd(page, list);
     await expect(list.getByTestId('staff-card')).toHaveCount(n);
+  });
+
+  test('a company\'s passed workers by supplier, and its employed workers by supplier with a search', async ({ page }) => {
+    const tab = await openTab(page);
+    const today = ymd(await appToday(page));
+    await tab.getByRole('tab', { name: '输送企业' }).click();
+    const rows = tab.getByTestId('summary-row');
+    await expect(rows.first()).toContainText('合计');
+    // the first company with passed workers today
+    let index = 1;
+    while ((await rows.nth(index).getByTestId('count-2').textContent())!.trim() === '0') index += 1;
+    const passed = rows.nth(index).locator('button[data-testid="count-2"]');
+    const companyName = (await rows.nth(index).locator('th').textContent())!.trim();
+    const n = Number((await passed.textContent())!.trim());
+    await passed.click();
+    const detail = pageFrame(page, COMPANY_DETAIL);
+    await expect(detail).toBeVisible();
+    await expect(topPage(page)).toContainText('企业数据明细');
+    await expect(detail.getByTestId('drill-name')).toHaveText(companyName);
+    await expect(detail.getByTestId('drill-line')).toHaveText(`通过人数: ${n}`);
+    await expect(detail.getByRole('columnheader', { name: '供应商名称' })).toBeVisible();
+    await expect(detail.getByTestId('drill-row').first()).toBeVisible();
+    expect(await sumOf(detail.getByTestId('drill-count'))).toBe(n);
+    await expectAccessible(page, '企业数据明细');
+    await detail.getByTestId('drill-count').first().click();
+    const list = pageFrame(page, STAFF_LIST);
+    await expect(list.getByTestId('staff-heading').nth(1)).toHaveText(/^待入职人数: \d+$/);
+    await expect(list.getByTestId('staff-heading').nth(2)).toHaveText(`日期：${today}至${today}`);
+    await page.goBack();
+    await page.goBack();
+
+    // 企业资产: the 在职 count of the first company, by supplier
+    await tab.getByRole('tab', { name: '企业资产' }).click();
+    await expect(rows.first()).toContainText('合计');
+    const employed = rows.nth(1).locator('button[data-testid="count-3"]');
+    const assetCompany = (await rows.nth(1).locator('th').textContent())!.trim();
+    const m = Number((await employed.textContent())!.trim());
+    await employed.click();
+    const asset = pageFrame(page, COMPANY_ASSET);
+    await expect(asset).toBeVisible();
+    await expect(topPage(page)).toContainText('企业资产明细');
+    await expect(asset.getByTestId('drill-name')).toHaveText(assetCompany);
+    const suppliers = asset.getByTestId('drill-row');
+    await expect(suppliers.first()).toContainText('合计');
+    await expect(suppliers.first().getByTestId('drill-count')).toHaveText(String(m));
+    expect(await sumOf(asset.locator('tbody tr:not(:first-child) [data-testid="drill-count"]'))).toBe(m);
+    await page.screenshot({ path: test.info().outputPath('statistics-company-asset.png') });
+    await expectAccessible(page, '企业资产明细');
+
+    // the search keeps only the suppliers whose name has the text
+    const supplier = (await suppliers.nth(1).locator('th').textContent())!.trim();
+    const input = asset.getByPlaceholder('搜索供应商');
+    await input.fill(supplier.slice(0, 4));
+    await input.press('Enter');
+    await expect(suppliers.filter({ hasNotText: '合计' }).locator('th')).toContainText([supplier]);
+    for (const name of await suppliers.filter({ hasNotText: '合计' }).locator('th').allTextContents()) expect(name).toContain(supplier.slice(0, 4));
   });
 
   test('the user without ROLE_7 has no statistics tab, and the stand-in refuses the figures', async ({ page }) => {

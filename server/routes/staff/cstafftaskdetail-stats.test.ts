@@ -155,6 +155,14 @@ describe('statistics rows calls against an independent count', () => {
     ]);
   });
 
+  it.each<[number, string[]]>([
+    [0, ['测渠甲', '测渠乙']],
+    [5, ['测渠乙', '测渠甲']],
+  ])('orders a company\'s suppliers by the count shown for status %i', async (status, order) => {
+    const data = await rows(`qryCompanyAssetThroughForZjd/${DEPT}`, { ...W, companyId: ids.P, status, search: '' });
+    expect(data.map((r) => r.channelName)).toEqual([TOTAL_NAME, ...order]);
+  });
+
   it.each(['zjd', 'dms', 'mstg', 'tt', 'rz', 'zz', 'lz'])('lists the %s workers of a channel and a company, paged', async (code) => {
     const expected = RECS.filter((r) => inW(r) && r.channel === 'A' && IS[code]!(r));
     const r = await t.get<{ records: Row[]; total: number }>(`${BASE}getQryForStaffDetail/${DEPT}`, token, {

@@ -210,10 +210,17 @@ function nameSearch(column: string, table: 'channel' | 'company', text: string):
  * Rows grouped by one side of the relation, largest first, with or without the totals row. The
  * records are counted from the index alone; names are joined to the few groups afterwards.
  */
-function grouped(c: Ctx, filter: Filter | null, side: Side, counts: Array<[string, BucketCode]>, opts: { totals: boolean; updated: boolean }): Row[] {
+function grouped(
+  c: Ctx,
+  filter: Filter | null,
+  side: Side,
+  counts: Array<[string, BucketCode]>,
+  opts: { totals: boolean; updated: boolean; orderBy?: string },
+): Row[] {
   if (!filter) return [];
   const s = SIDE[side];
   const first = counts[0]![0];
+  const order = opts.orderBy && counts.some(([field]) => field === opts.orderBy) ? opts.orderBy : first;
   const rows = c
     .get('db')
     .prepare(
@@ -224,7 +231,7 @@ function grouped(c: Ctx, filter: Filter | null, side: Side, counts: Array<[strin
              GROUP BY ${s.column}) g
        JOIN ${s.table} e ON e.id = g.${s.id}
        WHERE g.${first} > 0
-       ORDER BY g.${first} DESC, g.${s.id} ASC`,
+       ORDER BY g.${order} DESC, g.${first} DESC, g.${s.id} ASC`,
     )
     .all(...filter.args) as Row[];
   // the name after the id, as the rows are read
@@ -250,6 +257,13 @@ function byMonth(c: Ctx, filter: Filter | null): Row[] {
   const total = totalsRow(rows, 'yearMonth', 'yearMonth', ASSET_COUNTS, false);
   total.yearMonth = TOTAL_NAME;
   return [total, ...rows];
+}
+
+/** The count a counterpart view shows for its `status` (0, 4, 5, 6), which orders its rows. */
+const SHOWN_COUNT: Record<number, string> = { 0: 'allNumbs', 4: 'jobNumbs', 5: 'currentJobNumbs', 6: 'currentQuitNumbs' };
+function shownCount(c: Ctx): string | undefined {
+  const status = qInt(c, 'status');
+  return status === null ? undefined : SHOWN_COUNT[status];
 }
 
 const CHANNEL_NAME = { column: 'd.channel_id', table: 'channel' } as const;
@@ -289,10 +303,10 @@ export default function (app: Hono<AppEnv>): void {
     ok(c, byMonth(c, recordFilter(c, { company: 'required', search: CHANNEL_NAME }))),
   );
   app.get(`${BASE}qryChannelAssetThroughForZjd/:deptId`, (c) =>
-    ok(c, grouped(c, recordFilter(c, { channel: 'required', search: COMPANY_NAME }), 'company', ASSET_COUNTS, { totals: true, updated: true })),
+    ok(c, grouped(c, recordFilter(c, { channel: 'required', search: COMPANY_NAME }), 'company', ASSET_COUNTS, { totals: true, updated: true, orderBy: shownCount(c) })),
   );
   app.get(`${BASE}qryCompanyAssetThroughForZjd/:deptId`, (c) =>
-    ok(c, grouped(c, recordFilter(c, { company: 'required', search: CHANNEL_NAME }), 'channel', ASSET_COUNTS, { totals: true, updated: false })),
+    ok(c, grouped(c, recordFilter(c, { company: 'required', search: CHANNEL_NAME }), 'channel', ASSET_COUNTS, { totals: true, updated: false, orderBy: shownCount(c) })),
   );
 
   // ---------------------------------------------------------------- the workers behind a count
