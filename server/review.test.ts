@@ -427,7 +427,62 @@ const ROUTES: Record<string, Spec> = {
   },
   'GET /staff/cstafftaskdetail/getReceptionAnalysisDataForGys': { auth: 'user', query: { channelId: 'channel' }, valid: () => ({ query: { channelId: '1' } }) },
   ...CONTRACT_ROUTES,
+  ...statisticsRoutes(),
 };
+
+/** The statistics tab and its drill-down: every rows call under the department of the path. */
+function statisticsRoutes(): Record<string, Spec> {
+  const base = 'GET /staff/cstafftaskdetail/';
+  const window = { taskDateStart: 'date', taskDateEnd: 'date' } as const;
+  const inWindow = { taskDateStart: '2026-01-01', taskDateEnd: '2026-12-22' };
+  const dept = () => ({ deptId: String(mine.dept) });
+  const routes: Record<string, Spec> = {};
+  for (const name of ['getChannelDeliveryList', 'getCompanyDeliveryList', 'qryChannelAsset', 'qryCompanyAsset']) {
+    routes[`${base}${name}/:deptId`] = {
+      auth: 'user',
+      path: { deptId: 'dept' },
+      query: { ...window, search: 'text' },
+      valid: () => ({ path: dept(), query: { ...inWindow, search: '' } }),
+    };
+  }
+  for (const suffix of ['Zjd', 'Dms', 'Mstg', 'Tt', 'Rz', 'FdtTt', 'FdtMstg']) {
+    const extra = { titleName: 'text', itemNum: 'int', status: 'int' } as const;
+    routes[`${base}getChannelDeliveryFor${suffix}List/:deptId`] = {
+      auth: 'user',
+      path: { deptId: 'dept' },
+      query: { ...window, ...extra, channelId: 'channel', channelName: 'text' },
+      valid: () => ({ path: dept(), query: { ...inWindow, channelId: '1' } }),
+    };
+    routes[`${base}getCompanyDeliveryFor${suffix}List/:deptId`] = {
+      auth: 'user',
+      path: { deptId: 'dept' },
+      query: { ...window, ...extra, companyId: 'company', companyName: 'text' },
+      valid: () => ({ path: dept(), query: { ...inWindow, companyId: '1' } }),
+    };
+  }
+  for (const view of ['ThroughForMonth', 'ThroughForZjd']) {
+    const extra = { status: 'int', type: 'int', search: 'text' } as const;
+    routes[`${base}qryChannelAsset${view}/:deptId`] = {
+      auth: 'user',
+      path: { deptId: 'dept' },
+      query: { ...window, ...extra, channelId: 'channel', channelName: 'text', statusName: 'key' },
+      valid: () => ({ path: dept(), query: { ...inWindow, channelId: '1', search: '' } }),
+    };
+    routes[`${base}qryCompanyAsset${view}/:deptId`] = {
+      auth: 'user',
+      path: { deptId: 'dept' },
+      query: { ...window, ...extra, companyId: 'company', companyName: 'text', titleName: 'text' },
+      valid: () => ({ path: dept(), query: { ...inWindow, companyId: '1', search: '' } }),
+    };
+  }
+  routes[`${base}getQryForStaffDetail/:deptId`] = {
+    auth: 'user',
+    path: { deptId: 'dept' },
+    query: { ...LIST, ...window, status: 'key', channelId: 'channel', companyId: 'company' },
+    valid: () => ({ path: dept(), query: { ...inWindow, status: 'rz', size: '20', current: '1', channelId: '1', companyId: '' } }),
+  };
+  return routes;
+}
 
 /** A raw text that is not valid percent-encoding: sent as it stands. */
 const MALFORMED = { raw: '%E0%A4%A' };

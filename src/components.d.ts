@@ -26,6 +26,7 @@ declare module 'vue' {
     SignaturePad: typeof import('./components/contract/SignaturePad.vue')['default']
     StrengthsLine: typeof import('./components/resume/StrengthsLine.vue')['default']
     SummaryBar: typeof import('./components/SummaryBar.vue')['default']
+    SummaryTable: typeof import('./components/statistic/SummaryTable.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TipBar: typeof import('./components/TipBar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
@@ -55,5 +56,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    WindowPickers: typeof import('./components/statistic/WindowPickers.vue')['default']
   }
 }

@@ -658,6 +658,17 @@ CREATE UNIQUE INDEX idx_share_open_token ON company_share_open_log(open_token);
 `,
   },
   {
+    id: '060_statistics_indexes',
+    sql: `
+-- the statistics tab counts a department's records received in a window: channel and reception day
+-- first, then everything the counts read, so the counting never touches the table itself
+CREATE INDEX idx_std_stats_window ON staff_task_detail(
+  channel_id, task_date, status, company_id, interview_do_time, quit_do_time, updated_at, created_at);
+-- the staff list behind a count over several channels, newest reception first
+CREATE INDEX idx_std_stats_day ON staff_task_detail(task_date, channel_id, status, company_id);
+`,
+  },
+  {
     id: '070_contract_template_review',
     sql: `
 -- when the stand-in's review decides an uploaded private template (NULL: decided by hand / seeded)

@@ -36,6 +36,7 @@ import shareCompanyPage from './share/companypage.js';
 import staffResume from './staff/staffresume.js';
 import channelFinance from './channel/finance.js';
 import payWxPay from './pay/wxpay.js';
+import staffStatistics from './staff/cstafftaskdetail-stats.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -69,4 +70,5 @@ export function registerAll(app: Hono<AppEnv>): void {
   staffResume(app);
   channelFinance(app);
   payWxPay(app);
+  staffStatistics(app);
 }
