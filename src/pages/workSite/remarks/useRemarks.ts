@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 
+import { PICTURE_TOO_BIG, pictureProblem } from '@/domain/picture';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onShow } from '@/platform/runtime/hooks';
 import { Toast } from '@/util';
@@ -16,30 +17,8 @@ export const SAVE_PATH = '/admin/channelstaffremarks/updateOrInsert';
 export const UPLOAD_PATH = '/admin/sys-file/uploads';
 export const PAGE_TITLE = '备注信息';
 export const UPLOAD_FAILED = '上传失败';
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-export const TOO_BIG = '图片大小不能超过10MB';
+export const TOO_BIG = PICTURE_TOO_BIG;
 export const NOT_A_PICTURE = '只能插入图片（png、jpg、gif、webp）';
-
-/** The picture kinds the remark takes, by their first bytes (a name or a type can lie). */
-export async function pictureKind(file: Blob): Promise<string | null> {
-  let head: Uint8Array;
-  try {
-    head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  } catch {
-    return null;
-  }
-  const at = (i: number, ...bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
-  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'png';
-  if (at(0, 0xff, 0xd8, 0xff)) return 'jpeg';
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
-  return null;
-}
-
-interface UploadAnswer {
-  url?: string;
-  fileName?: string;
-}
 
 /**
  * The value a save sends: the HTML when the plain text holds more than blanks and line breaks or
@@ -81,12 +60,9 @@ export function useRemarks() {
 
   /** Uploads one picture and gives the address to insert, or null (the user has been told). */
   async function uploadPicture(file: Blob, fileName?: string): Promise<string | null> {
-    if (file.size > MAX_PICTURE_BYTES) {
-      ui.toast(TOO_BIG);
-      return null;
-    }
-    if (!(await pictureKind(file))) {
-      ui.toast(NOT_A_PICTURE);
+    const problem = await pictureProblem(file, NOT_A_PICTURE);
+    if (problem) {
+      ui.toast(problem);
       return null;
     }
     state.formData = { timestamp: String(Math.floor(Date.now() / 1000)) };
