@@ -314,7 +314,7 @@ describe('edit mode', () => {
 });
 
 describe('the photo', () => {
-  it.each<[string, () => ReturnType<typeof pngFile>, string]>([
+  it.each<[string, () => ReturnType<typeof fakeFile>, string]>([
     ['a picture over 10 MB', () => pngFile(10 * 1024 * 1024 + 1), '图片大小不能超过10MB'],
     ['a file that is no picture', () => ({ ...fakeFile('card.png', '%PDF-1.7') }), MSG.notPicture],
   ])('refuses %s at once, without uploading', async (_l, file, toast) => {

@@ -20,6 +20,11 @@ export const UPLOAD_FAILED = '上传失败';
 export const TOO_BIG = PICTURE_TOO_BIG;
 export const NOT_A_PICTURE = '只能插入图片（png、jpg、gif、webp）';
 
+interface UploadAnswer {
+  url?: string;
+  fileName?: string;
+}
+
 /**
  * The value a save sends: the HTML when the plain text holds more than blanks and line breaks or
  * the HTML holds a picture, otherwise the stripped text (then empty).
