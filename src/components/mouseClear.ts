@@ -14,7 +14,10 @@ function onPress(ev: MouseEvent): void {
   const icon = (ev.target as Element | null)?.closest?.('.van-field__clear');
   if (!icon) return;
   ev.preventDefault();
-  icon.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+  // on the icon alone (the field listens there): gesture handlers further up never see it
+  const touch = new Event('touchstart', { bubbles: false, cancelable: true });
+  Object.defineProperty(touch, 'touches', { value: [{ clientX: ev.clientX, clientY: ev.clientY }] });
+  icon.dispatchEvent(touch);
 }
 
 export const vMouseClear: Directive<HTMLElement> = {

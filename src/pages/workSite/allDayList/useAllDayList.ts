@@ -86,6 +86,12 @@ export function useAllDayList() {
     void list.next();
   }
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   function noticeLinesNow(): string[] {
     const lines: string[] = [];
     if (state.startDays !== '' && state.endDays !== '') {
@@ -185,6 +191,8 @@ export function useAllDayList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     activeTag,
     rowsView,

@@ -481,6 +481,12 @@ export function useEmployeeList() {
     void list.next();
   });
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   /** No rows and nothing in flight: the empty-list placeholder (also after a refused answer). */
   const empty = computed(() => list.rows.value.length === 0 && !list.loading.value);
 
@@ -491,6 +497,8 @@ export function useEmployeeList() {
     loading: list.loading,
     empty,
     footerText: list.footerText,
+    pageFailed: list.failed,
+    retry,
     exporting,
     call,
     // panel

@@ -139,6 +139,15 @@ export function useTodoList() {
     void list.next().then(track);
   }
 
+  /** The footer's retry after a refused page: asks for that page again, past the stall. */
+  function retry(): void {
+    if (!list.loaded.value) {
+      reload();
+      return;
+    }
+    void list.next().then(track);
+  }
+
   function buildNotice(): void {
     const lines: string[] = [];
     if (state.dateStart && state.dateEnd) lines.push('查询入职日期：' + state.dateStart + ' 至 ' + state.dateEnd);
@@ -256,6 +265,8 @@ export function useTodoList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     tabTitles,
     rowsView,
