@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { Picker } from 'vant';
 import { nextTick } from 'vue';
 
 import BottomPicker from './BottomPicker.vue';
@@ -21,6 +22,18 @@ describe('bottom picker', () => {
     const w = picker();
     await nextTick();
     expect(w.find('.van-picker__title').text()).toBe('选择输送企业');
+    await w.find('.van-picker__confirm').trigger('click');
+    expect(w.emitted('confirm')).toEqual([[0, 11]]);
+  });
+
+  it('stands on the first row again at the next opening after a row was turned to and cancelled', async () => {
+    const w = picker();
+    await nextTick();
+    w.findComponent(Picker).vm.$emit('update:modelValue', [12]);
+    await nextTick();
+    await w.setProps({ show: false });
+    await w.setProps({ show: true });
+    await nextTick();
     await w.find('.van-picker__confirm').trigger('click');
     expect(w.emitted('confirm')).toEqual([[0, 11]]);
   });
