@@ -75,12 +75,12 @@ test.describe('delivery statistics', () => {
     const picker = page.locator('.van-popup:visible .van-picker');
     await expect(picker).toContainText('请选择-月');
     const [years, months] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)];
-    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(today.getFullYear()));
-    await expect(months.locator('.van-picker-column__item--selected')).toHaveText(String(today.getMonth() + 1).padStart(2, '0'));
-    await expect(years.locator('.van-picker-column__item').first()).toHaveText('2021');
+    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(today.getFullYear()) + '年');
+    await expect(months.locator('.van-picker-column__item--selected')).toHaveText(String(today.getMonth() + 1).padStart(2, '0') + '月');
+    await expect(years.locator('.van-picker-column__item').first()).toHaveText('2021年');
     const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1, 12);
-    await years.locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) }).click();
-    await months.locator('.van-picker-column__item', { hasText: String(previous.getMonth() + 1).padStart(2, '0') }).click();
+    await years.locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) + '年' }).click();
+    await months.locator('.van-picker-column__item', { hasText: String(previous.getMonth() + 1).padStart(2, '0') + '月' }).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('delivery-month-picker.png') });
     await picker.getByRole('button', { name: '确认' }).click();

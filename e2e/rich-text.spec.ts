@@ -36,11 +36,12 @@ type Sanitise = {
 
 const cases: Array<[string, string]> = [
   ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-  ['<img src="/files/a.png" onerror="alert(1)">', '<img src="/files/a.png">'],
+  ['<img src="/files/a.png" onerror="alert(1)">', '<img src="/files/a.png" alt="图片">'],
+  ['<img src="/files/a.png" alt="工牌">', '<img src="/files/a.png" alt="工牌">'],
   ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
   ['<a href="https://a.example/">x</a>', '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">x</a>'],
   // a picture address is fine for a picture, not for a link; mail and phone links stay
-  ['<a href="data:image/png;base64,AAAA">x</a><img src="data:image/png;base64,AAAA">', '<a target="_blank" rel="noopener noreferrer">x</a><img src="data:image/png;base64,AAAA">'],
+  ['<a href="data:image/png;base64,AAAA">x</a><img src="data:image/png;base64,AAAA">', '<a target="_blank" rel="noopener noreferrer">x</a><img src="data:image/png;base64,AAAA" alt="图片">'],
   ['<a href="mailto:hr@a.example" target="_self">m</a><a href="tel:10086">t</a>', '<a href="mailto:hr@a.example" target="_blank" rel="noopener noreferrer">m</a><a href="tel:10086" target="_blank" rel="noopener noreferrer">t</a>'],
   ['<p style="position:fixed">x</p><iframe src="https://e.example"></iframe>', '<p>x</p>'],
   ['<svg><script>alert(1)</script></svg><b>ok</b>', '<b>ok</b>'],
@@ -115,7 +116,7 @@ test('RichText keeps the editor\u2019s classes only and shows stored pictures fr
   });
   expect(out).toEqual([
     '<p class="ql-align-center">x</p>',
-    '<p><img src="http://10.0.0.5:8080/files/upload/a.png"><img src="https://cdn.example/b.png"></p>',
+    '<p><img src="http://10.0.0.5:8080/files/upload/a.png" alt="图片"><img src="https://cdn.example/b.png" alt="图片"></p>',
     '<p>ab</p>',
     '<p>a &nbsp;b<img src="/files/upload/a.png"></p>',
   ]);

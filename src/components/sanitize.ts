@@ -48,8 +48,13 @@ function purify(): Purifier {
     const el = node as Element;
     if (node.nodeName === 'IMG') {
       const src = el.getAttribute('src') ?? '';
-      if (current.dropDataPictures && /^data:/i.test(src)) el.remove();
-      else if (current.fileBase && /^\/(?!\/)/.test(src)) el.setAttribute('src', current.fileBase.replace(/\/+$/, '') + src);
+      if (current.dropDataPictures && /^data:/i.test(src)) {
+        el.remove();
+        return;
+      }
+      // a picture of a remark is content: it is named for screen readers when it has no name
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '图片');
+      if (current.fileBase && /^\/(?!\/)/.test(src)) el.setAttribute('src', current.fileBase.replace(/\/+$/, '') + src);
       return;
     }
     if (node.nodeName !== 'A') return;

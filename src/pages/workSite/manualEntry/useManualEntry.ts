@@ -46,6 +46,7 @@ export const MSG = {
   notPicture: '请选择身份证照片（png、jpg、gif、webp）',
   recordMissing: '该记录不存在或无权查看',
   recordFailed: '记录加载失败，请返回后重试',
+  noOtherFactory: '修改信息不能更换企业，该企业没有可选的工厂',
 } as const;
 
 /** Keys the user fills; in edit mode a reset empties only these and keeps the record's identity. */
@@ -296,6 +297,11 @@ export function useManualEntry() {
   // ------------------------------------------------------------------ pickers
 
   function openPicker(kind: PickerKind): void {
+    // an edit keeps the record's company: with no other factory of it there is nothing to pick
+    if (kind === 'factory' && editing.value && factoryChoices.value.length === 0) {
+      ui.toast(MSG.noOtherFactory);
+      return;
+    }
     state.picker = kind;
     state.pickerKind = kind;
   }
