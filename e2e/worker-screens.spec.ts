@@ -264,6 +264,7 @@ test('employee list: drop-downs name their choice and clear with 不限, the sea
   await expect(page.getByTestId('group-sex').locator('.chip--active')).toHaveText('女');
   await expect(page.getByTestId('group-nation').locator('.chip--active')).toHaveText('汉');
   await page.getByTestId('filter-confirm').click();
+  await expect(page.locator('.panel')).toBeHidden();
   await page.screenshot({ path: shot('employee-list-choices') });
 
   await menu.getByText('汉').click();
@@ -307,6 +308,7 @@ test('to-do and job-day lists: 全部 undoes a company or a day window, the summ
   await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('全部');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(days.getByTestId('summary-bar')).toHaveCount(0);
+  await expect(picker).toHaveCount(0);
   await page.screenshot({ path: shot('job-days') });
   await expectAccessible(page, '满天员工');
 
@@ -322,6 +324,30 @@ test('to-do and job-day lists: 全部 undoes a company or a day window, the summ
   await todo.getByTestId('todo-company-filter').click();
   await companies.getByRole('button', { name: '确认' }).click();
   await expect(todo.getByTestId('summary-bar')).toContainText('查询企业为：全部');
+  await expect(companies).toHaveCount(0);
   await page.screenshot({ path: shot('todo') });
   await expectAccessible(page, '通知推送');
+});
+
+test('on a 320 px phone the channel name uses the bar and the floating buttons step aside while the list scrolls', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signInViaApi(page);
+  await channelOf(page);
+  const channel = page.getByTestId('channel-switch');
+  await expect(channel).toContainText('供应商：');
+  const fits = await channel.locator('.workbench__channel-text').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+  const room = await channel.evaluate((el) => el.getBoundingClientRect().width);
+  // cut only when the bar has no room left for it
+  expect(fits || room > 180).toBe(true);
+  await page.screenshot({ path: shot('workbench-320') });
+
+  await openRoute(page, LIST + '?listType=0');
+  const list = pageFrame(page, LIST);
+  await expect(list.getByTestId('employee-row').first()).toBeVisible();
+  await page.screenshot({ path: shot('employee-list-320') });
+  const actions = list.locator('.employees__actions');
+  await list.getByTestId('employee-row').nth(2).hover();
+  await page.mouse.wheel(0, 400);
+  await expect(actions).toHaveClass(/employees__actions--aside/);
+  await expect(actions).not.toHaveClass(/employees__actions--aside/);
 });
