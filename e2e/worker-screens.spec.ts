@@ -327,6 +327,14 @@ test('to-do and job-day lists: 全部 undoes a company or a day window, the summ
   await expect(companies).toHaveCount(0);
   await page.screenshot({ path: shot('todo') });
   await expectAccessible(page, '通知推送');
+
+  // a company name cut short by its cell shows whole on a tap
+  const cells = todo.locator('.clipped');
+  const cut = await cells.evaluateAll((els) => els.findIndex((el) => el.scrollHeight > el.clientHeight + 1));
+  expect(cut).toBeGreaterThanOrEqual(0);
+  const whole = (await cells.nth(cut).textContent())!.trim();
+  await cells.nth(cut).click();
+  await expect(page.locator('.van-toast').getByText(whole, { exact: true })).toBeVisible();
 });
 
 test('on a 320 px phone the channel name uses the bar and the floating buttons step aside while the list scrolls', async ({ page }) => {
