@@ -55,7 +55,8 @@ describe('web UI service', () => {
       return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
     });
     ui.toast(first);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    // the first toast waits for Vant's module, which a busy machine may take over a second to load
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
     ui.toast(second);
     await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]));
     await new Promise((r) => setTimeout(r, 50));
