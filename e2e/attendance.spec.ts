@@ -123,7 +123,7 @@ test.describe('job-day list', () => {
       current: 1,
     });
     await screen.getByTestId('day-tag-30').click();
-    await expect(screen.getByTestId('summary-bar')).toContainText('查询日期为：28 至 29');
+    await expect(screen.getByTestId('summary-bar')).toContainText('查询入职天数：28 至 29天');
     if (expected.total === 0) {
       await expect(screen.getByTestId('empty-list')).toBeVisible();
     } else {
@@ -136,11 +136,11 @@ test.describe('job-day list', () => {
     const picker = page.locator('.van-popup:visible .van-picker');
     await picker.locator('.van-picker-column__item', { hasText: /^90$/ }).click();
     await picker.getByRole('button', { name: '确认' }).click();
-    await expect(screen.getByTestId('summary-bar')).toContainText('查询日期为：88 至 89');
+    await expect(screen.getByTestId('summary-bar')).toContainText('查询入职天数：88 至 89天');
     await page.screenshot({ path: test.info().outputPath('job-days-90.png') });
 
     await screen.getByTestId('day-tag-7').click();
-    await expect(screen.getByTestId('summary-bar')).toContainText('查询日期为：5 至 6');
+    await expect(screen.getByTestId('summary-bar')).toContainText('查询入职天数：5 至 6天');
     const row = screen.getByTestId('job-day-row').first();
     test.skip((await row.count()) === 0 || !hasPage(DETAIL), 'no worker near 7 days in the demo data, or no detail screen');
     await row.locator('.job-days__name').click();

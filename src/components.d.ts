@@ -13,7 +13,9 @@ declare module 'vue' {
   export interface GlobalComponents {
     BottomPicker: typeof import('./components/BottomPicker.vue')['default']
     CallDialog: typeof import('./components/CallDialog.vue')['default']
+    ClippedText: typeof import('./components/ClippedText.vue')['default']
     ColumnFilter: typeof import('./components/ColumnFilter.vue')['default']
+    DateCell: typeof import('./components/DateCell.vue')['default']
     EmptyList: typeof import('./components/EmptyList.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     MosaicName: typeof import('./components/resume/MosaicName.vue')['default']

@@ -42,6 +42,16 @@ describe('call dialog', () => {
     expect(t.platform.device.calls).toEqual([{ op: 'makePhoneCall', arg: '13900001111' }]);
     expect(w.emitted('called')).toEqual([['13900001111']]);
   });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['name and phone', { name: '李四', phone: '13900001111' }, '李四：13900001111', '拨打电话 李四：13900001111'],
+    ['a masked phone alone', { name: '李四', phone: '13900001111', masked: true, showName: false }, '139****1111', '拨打电话 139****1111（李四）'],
+    ['no phone', { name: '李四', phone: '', showName: false }, '-', '拨打电话 -（李四）'],
+  ])('with %s reads what it shows, and says it to screen readers', (_l, props, text, label) => {
+    const w = mount(CallDialog, { props, ...withContext(createTestContext()) });
+    expect(w.text()).toBe(text);
+    expect(w.find('button').attributes('aria-label')).toBe(label);
+  });
 });
 
 describe('list footer and empty list', () => {

@@ -1,9 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { Picker } from 'vant';
 import { nextTick } from 'vue';
 
 import BottomPicker from './BottomPicker.vue';
 import ColumnFilter from './ColumnFilter.vue';
+import ListFooter from './ListFooter.vue';
 import SearchRow from './SearchRow.vue';
 
 const COLUMNS = [
@@ -20,6 +22,18 @@ describe('bottom picker', () => {
     const w = picker();
     await nextTick();
     expect(w.find('.van-picker__title').text()).toBe('选择输送企业');
+    await w.find('.van-picker__confirm').trigger('click');
+    expect(w.emitted('confirm')).toEqual([[0, 11]]);
+  });
+
+  it('stands on the first row again at the next opening after a row was turned to and cancelled', async () => {
+    const w = picker();
+    await nextTick();
+    w.findComponent(Picker).vm.$emit('update:modelValue', [12]);
+    await nextTick();
+    await w.setProps({ show: false });
+    await w.setProps({ show: true });
+    await nextTick();
     await w.find('.van-picker__confirm').trigger('click');
     expect(w.emitted('confirm')).toEqual([[0, 11]]);
   });
@@ -55,6 +69,37 @@ describe('search row', () => {
     await w.find('input').trigger('focus');
     await w.find('.van-field__clear').trigger('touchstart');
     expect(cleared).toBe(1);
+  });
+
+  it('clears with a mouse press on the clear icon as with a finger, and keeps the focus', async () => {
+    let cleared = 0;
+    const w = mount(SearchRow, { props: { modelValue: '员工', onClear: () => cleared++ }, attachTo: document.body });
+    await w.find('input').trigger('focus');
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+    w.find('.van-field__clear').element.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    expect(cleared).toBe(1);
+    await nextTick();
+    expect((w.find('input').element as HTMLInputElement).value).toBe('');
+    w.unmount();
+  });
+});
+
+describe('list footer', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['every row loaded', { loaded: 20, total: 20 }, '暂无更多'],
+    ['more to come', { loaded: 20, total: 45 }, '下拉加载更多'],
+    ['a refused page', { loaded: 20, total: 45, failed: true, loading: true }, '加载失败，点击重试'],
+    ['a refusal after the last page', { loaded: 45, total: 45, failed: true }, '暂无更多'],
+  ])('reads right with %s', async (_l, props, text) => {
+    const w = mount(ListFooter, { props: props as { loaded: number; total: number } });
+    expect(w.text()).toBe(text);
+    expect(w.find('.list-footer__spinner').exists()).toBe(false);
+    const retry = w.find('[data-testid="list-retry"]');
+    if (retry.exists()) {
+      await retry.trigger('click');
+      expect(w.emitted('retry')).toHaveLength(1);
+    }
   });
 });
 

@@ -59,3 +59,31 @@ describe('the remark of a channel on a worker', () => {
     expect((await s.t.get(GET, s.token, { channelId: 1 })).body.code).toBe(1);
   });
 });
+
+describe('pictures of a remark', () => {
+  function storedPath(): string {
+    return (s.t.db.prepare('SELECT path FROM sys_file LIMIT 1').get() as { path: string }).path;
+  }
+
+  it.each<[string, (p: string) => string, (p: string) => string]>([
+    ['an address of a stored file, at any host, keeps its path', (p) => `<p><img src="http://127.0.0.1:8080/files/${p}"></p>`, (p) => `<p><img src="/files/${p}"></p>`],
+    ['the same through another address and a query', (p) => `<img alt="a" src='https://10.1.2.3/files/${p}?v=2'>`, (p) => `<img alt="a" src='/files/${p}'>`],
+    ['a path stays a path', (p) => `<img src="/files/${p}">`, (p) => `<img src="/files/${p}">`],
+    ['a file this back end does not hold stays as given', () => '<img src="http://cdn.example/files/upload/none.png">', () => '<img src="http://cdn.example/files/upload/none.png">'],
+  ])('%s', async (_l, given, kept) => {
+    const { bare } = workers();
+    const path = storedPath();
+    const saved = await s.t.send('POST', SAVE, s.token, { id: '', staffId: bare, channelId: 1, remarks: given(path) });
+    expect(saved.body).toMatchObject({ code: 0 });
+    const got = await s.t.get<{ remarks: string }>(GET, s.token, { channelId: 1, staffId: bare });
+    expect(got.body.data.remarks).toBe(kept(path));
+  });
+
+  it('answers a remark saved earlier with a full address with the path', async () => {
+    const { remarked } = workers();
+    const path = storedPath();
+    s.t.db.prepare('UPDATE channel_staff_remarks SET remarks_text = ? WHERE id = ?').run(`<p>旧<img src="http://127.0.0.1:8080/files/${path}"></p>`, remarked.id);
+    const got = await s.t.get<{ remarks: string }>(GET, s.token, { channelId: 1, staffId: remarked.staffId });
+    expect(got.body.data.remarks).toBe(`<p>旧<img src="/files/${path}"></p>`);
+  });
+});

@@ -1,14 +1,41 @@
 /**
  * A channel's remark on a worker: one per channel and worker, HTML as the editor wrote it. The app
- * sanitises remarks when it shows them; here they are stored as given, within a size cap.
+ * sanitises remarks when it shows them; here they are stored as given, within a size cap, except
+ * that a picture of this back end is kept by its site-relative path ("/files/upload/..."): an
+ * address with a host breaks for anyone who reaches the back end at another address. Remarks saved
+ * before with such addresses are answered with the path too.
  * A channel reaches the remark only of a worker it has a record of.
  */
 import type { Hono } from 'hono';
 
+import type { DB } from '../../db/index.js';
 import { ApiError, bodyInt, checkRichText, dateTimeText, jsonBody, ok, qInt, requireChannel, today, type AppEnv, type Ctx } from '../../kit.js';
 
 /** Most characters one remark may hold (text and picture addresses; pictures are never inlined). */
 export const MAX_REMARK_LENGTH = 20_000;
+
+const IMG_SRC = /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(.*?)\2/gi;
+const ABSOLUTE_FILE = /^https?:\/\/[^/?#"'\s]+(\/files\/[^?#"'\s]+)([?#][^"'\s]*)?$/i;
+
+/**
+ * The remark with every picture address that names a file this back end stores (whatever host
+ * it was reached at) cut down to the file's path. Other addresses stay as they are.
+ */
+export function relativeOwnPictures(db: DB, html: string): string {
+  if (!/<img/i.test(html)) return html;
+  const known = db.prepare('SELECT 1 FROM sys_file WHERE path = ? LIMIT 1');
+  return html.replace(IMG_SRC, (whole, head: string, q: string, src: string) => {
+    const m = ABSOLUTE_FILE.exec(src.trim());
+    if (!m) return whole;
+    let path: string;
+    try {
+      path = decodeURI(m[1]);
+    } catch {
+      return whole;
+    }
+    return known.get(path.slice('/files/'.length)) ? head + q + m[1] + q : whole;
+  });
+}
 
 interface RemarkRow {
   id: number;
@@ -38,7 +65,8 @@ export default function registerChannelStaffRemarks(app: Hono<AppEnv>): void {
   app.get('/admin/channelstaffremarks/getStaffRemarks', (c) => {
     const channelId = requireChannel(c, qInt(c, 'channelId'));
     const staffId = staffOfChannel(c, qInt(c, 'staffId'), channelId);
-    return ok(c, remarkOf(c, channelId, staffId) ?? null);
+    const row = remarkOf(c, channelId, staffId);
+    return ok(c, row ? { ...row, remarks: relativeOwnPictures(c.get('db'), row.remarks ?? '') } : null);
   });
 
   /** Saves the remark: updates the channel's remark on the worker, or creates it. */
@@ -47,8 +75,11 @@ export default function registerChannelStaffRemarks(app: Hono<AppEnv>): void {
     const channelId = requireChannel(c, bodyInt(body, 'channelId', { label: '渠道' }));
     const staffId = staffOfChannel(c, bodyInt(body, 'staffId', { label: '员工' }), channelId);
     const id = bodyInt(body, 'id', { min: 1, label: '备注id' });
-    // one linear pass: length cap, pictures only as uploaded files
-    const raw = checkRichText(body.remarks ?? '', { label: '备注内容', maxLength: MAX_REMARK_LENGTH });
+    const given = body.remarks ?? '';
+    if (typeof given !== 'string') throw new ApiError('备注内容格式不正确');
+    // one linear pass first (length cap, pictures only as uploaded files), so the picture rewrite
+    // below only ever sees a remark of bounded length; then pictures of this back end by their path
+    const raw = relativeOwnPictures(c.get('db'), checkRichText(given, { label: '备注内容', maxLength: MAX_REMARK_LENGTH }));
 
     const existing = remarkOf(c, channelId, staffId);
     if (id !== null && existing && existing.id !== id) throw new ApiError('备注记录与员工不匹配');

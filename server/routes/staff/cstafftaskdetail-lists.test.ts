@@ -206,6 +206,7 @@ describe('export', () => {
   it('writes a real .xlsx of the filtered records and answers its relative path', async () => {
     const body = (await s.get<string>(EXPORT, token, { channelId: own, sex: 1, current: 1 })).body;
     expect(body.code).toBe(0);
+    expect(body.msg).toBe('导出成功，共3条数据');
     expect(body.data).toMatch(/^\/files\/export\/\d{4}\/\d{2}\/[0-9a-f]{32}\.xlsx$/);
     const file = join(s.dataDir, body.data.replace(/^\//, ''));
     expect(existsSync(file)).toBe(true);
@@ -232,6 +233,11 @@ describe('export', () => {
       expect(body.code).toBe(1);
       expect(body.data).toBeNull();
     }
+  });
+
+  it('says there is nothing to export instead of writing an empty sheet', async () => {
+    const body = (await s.get<string>(EXPORT, token, { channelId: own, search: '没有这个人' })).body;
+    expect(body).toMatchObject({ code: 1, msg: '暂无可导出的数据', data: null });
   });
 
   it('is served from the files folder without a token', async () => {

@@ -313,8 +313,10 @@ export default function registerStaffRecordLists(app: Hono<AppEnv>): void {
     const where = `WHERE ${w.sql.join(' AND ')}`;
     const total = (db.prepare(`SELECT COUNT(*) AS n ${FROM_FOR_COUNT} ${where}`).get(...w.params) as { n: number }).n;
     if (total > EXPORT_MAX_ROWS) throw new ApiError(`导出数据超过${EXPORT_MAX_ROWS}条，请缩小筛选范围`);
+    // an empty sheet is no export: say so instead of writing one
+    if (total === 0) throw new ApiError('暂无可导出的数据');
     const rows = (db.prepare(`${STAFF_RECORD_SELECT} ${where} ${RECORD_ORDER}`).all(...w.params) as RawRecord[]).map(toStaffRecord);
     const stored = await writeXlsx(join(c.get('dataDir'), 'files'), 'export', rows, EXPORT_COLUMNS, { sheet: '输送人员' });
-    return ok(c, stored.url);
+    return ok(c, stored.url, `导出成功，共${total}条数据`);
   });
 }

@@ -68,7 +68,7 @@ describe('the job-day list', () => {
     choose(p);
     await flush();
     expect(lastQuery(t)).toMatchObject({ startDays: String(start), endDays: String(end), current: '1' });
-    expect(s.noticeLines).toEqual(['查询日期为：' + start + ' 至 ' + end]);
+    expect(s.noticeLines).toEqual(['查询入职天数：' + start + ' 至 ' + end + '天']);
     expect(p.state.activeTag.value).toBe(tag);
     expect(s.dayPickerShown).toBe(false);
   });
@@ -82,7 +82,7 @@ describe('the job-day list', () => {
     p.state.chooseCompany(COMPANIES[1]);
     await flush();
     expect(lastQuery(t)).toMatchObject({ companyId: '21', startDays: '28', endDays: '29', search: '员工' });
-    expect(s.noticeLines).toEqual(['查询日期为：28 至 29', '查询企业为：恒达电子', '查询关键词为：员工']);
+    expect(s.noticeLines).toEqual(['查询入职天数：28 至 29天', '查询企业为：恒达电子', '查询关键词为：员工']);
     const sent = t.backend.requestsTo(JOB_DAYS_PATH).length;
     p.state.chooseCompany({ companyId: '21', companyName: '恒达电子' });
     expect(t.backend.requestsTo(JOB_DAYS_PATH)).toHaveLength(sent);
@@ -119,10 +119,10 @@ describe('the job-day list', () => {
     p.state.search();
     await flush();
     expect(lastQuery(t)).toMatchObject({ search: '员工2', current: '1' });
-    expect(s.noticeLines).toEqual(['查询日期为：5 至 6', '查询关键词为：员工2']);
+    expect(s.noticeLines).toEqual(['查询入职天数：5 至 6天', '查询关键词为：员工2']);
     s.search = '';
     p.state.search();
-    expect(s.noticeLines).toEqual(['查询日期为：5 至 6']);
+    expect(s.noticeLines).toEqual(['查询入职天数：5 至 6天']);
   });
 
   it('opens the worker detail with the staff id', async () => {
@@ -160,5 +160,28 @@ describe('the job-day list', () => {
     await flush();
     expect(t.backend.requestsTo(JOB_DAYS_PATH).map((r) => r.query.current)).toEqual(['1', '2', '2']);
     expect(s.rows).toHaveLength(25);
+  });
+});
+
+describe('the way back to all', () => {
+  it('"全部" leads both pickers, and undoes a company and a day window that left no rows', async () => {
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    expect(p.state.companyColumns.value[0]).toEqual({ text: '全部', value: '' });
+    expect(p.state.dayColumns.map((c) => c.text)).toEqual(['全部', 7, 15, 30, 90]);
+    p.state.chooseCompanyAt(2);
+    p.state.chooseDayAt(4);
+    await flush();
+    expect(lastQuery(t)).toMatchObject({ companyId: '21', startDays: '88', endDays: '89' });
+    p.state.chooseDayAt(0);
+    p.state.chooseCompanyAt(0);
+    await flush();
+    expect(lastQuery(t)).toMatchObject({ companyId: '', startDays: '', endDays: '' });
+    expect(s.noticeShown).toBe(false);
+    const sent = t.backend.requestsTo(JOB_DAYS_PATH).length;
+    p.state.chooseDayAt(0);
+    p.state.chooseCompanyAt(0);
+    expect(t.backend.requestsTo(JOB_DAYS_PATH)).toHaveLength(sent);
   });
 });

@@ -38,6 +38,14 @@ export interface CompanyChoice {
   companyName: string;
 }
 
+/** The summary line of a day window: it counts days in the job. */
+export function dayWindowLine(startDays: number | string, endDays: number | string): string {
+  return '查询入职天数：' + startDays + ' 至 ' + endDays + '天';
+}
+
+/** The first row of both pickers: back to every company, or to no day window. */
+export const ALL = '全部';
+
 export function useAllDayList() {
   const { api, store, nav } = usePlatform();
 
@@ -86,10 +94,17 @@ export function useAllDayList() {
     void list.next();
   }
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   function noticeLinesNow(): string[] {
     const lines: string[] = [];
     if (state.startDays !== '' && state.endDays !== '') {
-      lines.push('查询日期为：' + state.startDays + ' 至 ' + state.endDays);
+      // days in the job, not dates
+      lines.push(dayWindowLine(state.startDays, state.endDays));
     }
     if (state.companyName && String(state.companyId) !== '0') lines.push('查询企业为：' + state.companyName);
     if (state.search) lines.push('查询关键词为：' + state.search);
@@ -133,6 +148,12 @@ export function useAllDayList() {
     buildNotice();
   }
 
+  /** The company picker's row `index`: 0 is "全部", then the companies. */
+  function chooseCompanyAt(index: number): void {
+    if (index === 0) chooseCompany({ companyId: '', companyName: '' });
+    else chooseCompany(state.companies[index - 1]);
+  }
+
   function openDayPicker(): void {
     state.dayPickerShown = true;
   }
@@ -141,6 +162,20 @@ export function useAllDayList() {
     state.dayPickerShown = false;
     if (typeof days !== 'number' || !Number.isFinite(days)) return;
     chooseWindow(days);
+  }
+
+  /** The day picker's row `index`: 0 is "全部" (no window), then 7, 15, 30, 90. */
+  function chooseDayAt(index: number): void {
+    if (index > 0) {
+      chooseDays(DAY_CHOICES[index - 1]);
+      return;
+    }
+    state.dayPickerShown = false;
+    if (state.startDays === '' && state.endDays === '') return;
+    state.startDays = '';
+    state.endDays = '';
+    reload();
+    buildNotice();
   }
 
   function openStaff(row: StaffRecord): void {
@@ -166,12 +201,13 @@ export function useAllDayList() {
       jobDays: dash(r.jobDays),
     })),
   );
-  const companyColumns = computed(() =>
-    state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
-  );
+  const companyColumns = computed(() => [
+    { text: ALL, value: '' },
+    ...state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
+  ]);
   const footerText = list.footerText;
   const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
-  const dayColumns = DAY_CHOICES.map((d) => ({ text: d, value: d }));
+  const dayColumns: Array<{ text: string | number; value: string | number }> = [{ text: ALL, value: '' }, ...DAY_CHOICES.map((d) => ({ text: d, value: d }))];
 
   onLoad(() => {
     const user = store.get<UserInfo>(KEYS.userInfo);
@@ -185,6 +221,8 @@ export function useAllDayList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     activeTag,
     rowsView,
@@ -201,6 +239,8 @@ export function useAllDayList() {
     chooseCompany,
     openDayPicker,
     chooseDays,
+    chooseCompanyAt,
+    chooseDayAt,
     openStaff,
   };
 }

@@ -88,6 +88,12 @@ export function useAttendanceList() {
     void list.next();
   }
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   function buildNotice(): void {
     const lines: string[] = [];
     if (state.jobStart && state.jobEnd) lines.push('查询入职日期：' + state.jobStart + ' 至 ' + state.jobEnd);
@@ -195,6 +201,8 @@ export function useAttendanceList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     call,
     tipLines,

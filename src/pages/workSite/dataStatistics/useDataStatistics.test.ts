@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestContext, flush, reply, runPage, type RecordedRequest } from '@/platform/testing';
 
-import { DELIVERY_PATH, monthRange, useDataStatistics, type CompanyDeliveryRow } from './useDataStatistics';
+import { DELIVERY_PATH, monthOption, monthRange, useDataStatistics, type CompanyDeliveryRow } from './useDataStatistics';
 
 const ROUTE = '/pages/workSite/dataStatistics/index';
 const WEEKS_PATH = '/staff/cstafftaskdetail/getWeekDaysForToday/-25/-1';
@@ -101,6 +101,16 @@ describe('delivery statistics', () => {
     await flush();
     expect([s.startDate, s.endDate]).toEqual([start, end]);
     expect(queries(t).slice(1).map((q) => [q.taskDateStart, q.taskDateEnd, q.current])).toEqual([[start, end, '1']]);
+  });
+
+  it('opens the range calendar on the range shown, and names the month picker\u2019s columns', async () => {
+    const { p, d } = setup();
+    p.open();
+    await flush();
+    expect(d.calendarDefault.value).toEqual([new Date(2022, 4, 1), new Date(2026, 11, 22)]);
+    d.chooseMonth(2024, 2);
+    expect(d.calendarDefault.value).toEqual([new Date(2024, 1, 1), new Date(2024, 1, 29)]);
+    expect([monthOption('year', { text: '2026' }).text, monthOption('month', { text: '02' }).text, monthOption('day', { text: '3' }).text]).toEqual(['2026年', '02月', '3']);
   });
 
   it('sends nothing when the picked range is the current one', async () => {

@@ -13,12 +13,21 @@ import { formatDate, getFormateDate, splitWeekText } from '@/util/index';
 import { getWeekList, type WeekItem } from '@/util/lookups';
 import { KEYS, type ChannelContext } from '@/util/storage';
 
+import { rangeOf } from '../attendanceList/listHelpers';
+
 export const DELIVERY_PATH = '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList';
 export const WORKER_LIST_ROUTE = '/pages/workSite/dataStatisticsList/index';
 export const ANALYSIS_ROUTE = '/pages/index/index';
 export const DEFAULT_START = '2022-05-01';
 /** The years the month picker offers: 2021 up to the current year, so this year's months can be chosen. */
 export const FIRST_YEAR = 2021;
+
+/** The month picker's columns read "2026年" and "12月". */
+export function monthOption<T extends { text?: string | number }>(type: string, option: T): T {
+  if (type === 'year') option.text = String(option.text) + '年';
+  else if (type === 'month') option.text = String(option.text) + '月';
+  return option;
+}
 const PAGE_SIZE = 20;
 
 /** The five count columns, by bucket position (the position is what the worker list is opened with). */
@@ -217,6 +226,8 @@ export function useDataStatistics() {
   const showEmpty = computed(() => state.rows.length === 0 && !state.loading);
   const rangeText = computed(() => state.startDate + ' 至 ' + state.endDate);
   const monthMinDate = new Date(FIRST_YEAR, 0, 1);
+  /** The range calendar opens on the range shown. */
+  const calendarDefault = computed(() => rangeOf(state.startDate, state.endDate));
   const monthMaxDate = computed(() => new Date(new Date().getFullYear(), 11, 31));
 
   onLoad(() => {
@@ -237,6 +248,7 @@ export function useDataStatistics() {
     showEmpty,
     rangeText,
     monthMinDate,
+    calendarDefault,
     monthMaxDate,
     search,
     onSearchInput,

@@ -79,6 +79,12 @@ export function useDataStatisticsList() {
     void list.next();
   }
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   function closeTip(): void {
     state.tipShown = false;
   }
@@ -137,6 +143,8 @@ export function useDataStatisticsList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     rows: list.rows,
     total: list.total,

@@ -4,7 +4,7 @@ import type { StaffRecord } from '@/domain/staff';
 import { flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
 import { pageBody as page, signedInContext } from '@/platform/testing/fixtures';
 
-import { EXPORT_PATH, STAFF_RECORDS_PATH, employeeRow, exportFileName, useEmployeeList } from './useEmployeeList';
+import { EXPORT_NOTHING, EXPORT_PATH, STAFF_RECORDS_PATH, ageTitle, employeeRow, exportFileName, nationTitle, sexTitle, useEmployeeList } from './useEmployeeList';
 
 const ROUTE = '/pages/workSite/employeeList/index';
 const COMPANY_PATH = '/admin/company/getCompanyAllList';
@@ -292,6 +292,48 @@ describe('employee list: rows', () => {
   });
 });
 
+describe('employee list: drop-down titles and 不限', () => {
+  it.each<[string, string]>([
+    [sexTitle(''), '性别'],
+    [sexTitle(2), '女'],
+    [sexTitle('0'), '未知'],
+    [ageTitle('', ''), '年龄'],
+    [ageTitle(30, 35), '30-35岁'],
+    [ageTitle(0, 17), '18以下'],
+    [nationTitle(''), '民族'],
+    [nationTitle('汉'), '汉'],
+    [nationTitle('04'), '藏'],
+  ])('reads %s', (got, want) => {
+    expect(got).toBe(want);
+  });
+
+  it('shows each drop-down\u2019s choice, the panel highlights the same, and 不限 clears it', async () => {
+    const t = setup();
+    const p = open(t);
+    await flush();
+    const active = () => p.state.panelGroups.value.flatMap((g) => g.chips.filter((c) => c.active).map((c) => `${g.key}:${c.label}`));
+    p.state.chooseSex(2);
+    p.state.confirmAge([18, 23]);
+    p.state.confirmNation('汉');
+    expect(p.state.titles.value).toEqual({ sex: '女', age: '18-23', nation: '汉' });
+    expect(active()).toEqual(['sex:女', 'nation:汉', 'age:18-23']);
+    p.state.confirmAge([30, 35]);
+    expect(p.state.titles.value.age).toBe('30-35岁');
+    expect(active()).toEqual(['sex:女', 'nation:汉']);
+    // a panel choice shows in the drop-down's title
+    p.state.tapOption('sex', 0);
+    expect(p.state.titles.value.sex).toBe('男');
+    expect(p.state.sexChoice.value).toBe(1);
+    p.state.chooseSex('');
+    p.state.clearAge();
+    p.state.clearNation();
+    await flush();
+    expect(p.state.titles.value).toEqual({ sex: '性别', age: '年龄', nation: '民族' });
+    expect(active()).toEqual([]);
+    expect(lastQuery(t)).toMatchObject({ sex: '', ageStart: '', ageEnd: '', nation: '' });
+  });
+});
+
 describe('employee list: export', () => {
   it('exports with the filter form, downloads baseUrl + path, saves and opens it as .xlsx', async () => {
     const t = setup();
@@ -309,8 +351,17 @@ describe('employee list: export', () => {
     expect(t.platform.files.opened[0].options).toMatchObject({ showMenu: true });
     expect(t.platform.files.opened[0].file.path).toBe(`saved/${t.platform.files.saved[0].fileName}`);
     expect(t.platform.files.opened[0].options?.fileName).toMatch(/\.xlsx$/);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['已导出1条数据']);
     expect(t.ui.loading).toBeNull();
+  });
+
+  it('says "暂无可导出的数据" for a filter without rows and sends nothing', async () => {
+    const t = setup(() => page([], 0));
+    const p = open(t);
+    await flush();
+    await p.state.exportRecords();
+    expect(t.backend.requestsTo(EXPORT_PATH)).toHaveLength(0);
+    expect(t.ui.lastToast()).toBe(EXPORT_NOTHING);
   });
 
   it.each<[string, (t: TestContext) => void]>([

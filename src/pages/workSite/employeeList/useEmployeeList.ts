@@ -24,6 +24,8 @@ export const DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 export const MANUAL_ENTRY_ROUTE = '/pages/workSite/manualEntry/index';
 export const PAGE_TITLE = '所有输送人员列表';
 export const EXPORT_FAILED = '操作失败!';
+export const EXPORT_NOTHING = '暂无可导出的数据';
+export const ANY = '不限';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The age picker's range. */
@@ -63,7 +65,8 @@ export interface PanelGroup {
   options: PanelOption[];
 }
 
-export const SEX_DROPDOWN: Array<{ text: string; value: number }> = [
+export const SEX_DROPDOWN: Array<{ text: string; value: number | '' }> = [
+  { text: ANY, value: '' },
   { text: '未知', value: 0 },
   { text: '男', value: 1 },
   { text: '女', value: 2 },
@@ -81,6 +84,25 @@ const AGE_GROUP: PanelOption[] = [
   { label: '24-42', value: '24-42', bounds: [24, 42] },
   { label: '43以上', value: '43-100', bounds: [43, 100] },
 ];
+
+/** The 性别 drop-down's title: the sex filtered on, or the plain title. */
+export function sexTitle(sex: string | number): string {
+  if (sex === '' || sex === null || sex === undefined) return '性别';
+  return SEX_DROPDOWN.find((o) => o.value !== '' && String(o.value) === String(sex))?.text ?? '性别';
+}
+
+/** The 年龄 drop-down's title: the panel's wording for its ranges, else "30-35岁". */
+export function ageTitle(start: string | number, end: string | number): string {
+  if (start === '' || end === '') return '年龄';
+  const option = AGE_GROUP.find((o) => o.bounds && o.bounds[0] === Number(start) && o.bounds[1] === Number(end));
+  return option ? option.label : `${start}-${end}岁`;
+}
+
+/** The 民族 drop-down's title: the nation filtered on, whether given by name or by code. */
+export function nationTitle(nation: string): string {
+  if (!nation) return '民族';
+  return NATIONS.find((n) => n.value === nation)?.label ?? nation;
+}
 
 /** Whole numbers from `from` to `to`, as picker options. */
 export function ageRange(from: number, to: number = AGE_MAX): Array<{ text: string; value: number }> {
@@ -260,6 +282,18 @@ export function useEmployeeList() {
     reload();
   }
 
+  /**
+   * A drop-down choice shows in the panel too: the group's highlight moves to the option that
+   * stands for the same condition, or goes when no option does (or the choice is "不限").
+   */
+  function highlightOnly(key: GroupKey, match: (o: PanelOption) => boolean): void {
+    const options = groups.value.find((g) => g.key === key)?.options ?? [];
+    const next = new Set([...highlighted.value].filter((id) => !id.startsWith(key + ':')));
+    const index = options.findIndex(match);
+    if (index >= 0) next.add(`${key}:${index}`);
+    highlighted.value = next;
+  }
+
   /** "重置条件": clears the highlights and every filter but the search text and the nation. */
   function resetFilters(): void {
     highlighted.value = new Set();
@@ -280,13 +314,20 @@ export function useEmployeeList() {
     reload();
   }
 
-  const sexChoice = ref<number | ''>('');
+  /** The sex drop-down's choice is the form's sex, whichever control set it. */
+  const sexChoice = computed<number | ''>(() => (form.sex === '' ? '' : Number(form.sex)));
 
-  function chooseSex(value: number): void {
-    sexChoice.value = value;
+  function chooseSex(value: number | ''): void {
     form.sex = value;
+    highlightOnly('sex', (o) => value !== '' && o.value === value);
     reload();
   }
+
+  const titles = computed(() => ({
+    sex: sexTitle(form.sex),
+    age: ageTitle(form.ageStart, form.ageEnd),
+    nation: nationTitle(form.nation),
+  }));
 
   /** The age picker's two columns: the second runs from the first column's value to 60. */
   const ageFirst = ref(AGE_MIN);
@@ -315,6 +356,15 @@ export function useEmployeeList() {
     const end = Math.max(start, Number(values[1] ?? start));
     form.ageStart = start;
     form.ageEnd = end;
+    highlightOnly('age', (o) => !!o.bounds && o.bounds[0] === start && o.bounds[1] === end);
+    reload();
+  }
+
+  /** "不限" in the age drop-down. */
+  function clearAge(): void {
+    form.ageStart = '';
+    form.ageEnd = '';
+    highlightOnly('age', () => false);
     reload();
   }
 
@@ -323,6 +373,14 @@ export function useEmployeeList() {
   function confirmNation(label: string | number | undefined): void {
     if (label === undefined || label === '') return;
     form.nation = String(label);
+    highlightOnly('nation', (o) => o.label === String(label));
+    reload();
+  }
+
+  /** "不限" in the nation drop-down: the only way to drop a nation (reset keeps it). */
+  function clearNation(): void {
+    form.nation = '';
+    highlightOnly('nation', () => false);
     reload();
   }
 
@@ -356,8 +414,14 @@ export function useEmployeeList() {
   // ------------------------------------------------------------ export
   async function exportRecords(): Promise<void> {
     if (exporting.value) return;
+    // the list has answered for this very filter: an empty sheet is not worth a download
+    if (list.loaded.value && list.total.value === 0 && !list.loading.value) {
+      ui.toast(EXPORT_NOTHING);
+      return;
+    }
     exporting.value = true;
     blocked.value = true;
+    let exported = false;
     ui.showLoading('导出中...');
     try {
       let res;
@@ -385,6 +449,7 @@ export function useEmployeeList() {
         await platform.files
           .open({ path: saved.path, name: fileName, mimeType: XLSX_MIME }, { fileName, showMenu: true })
           .catch(() => undefined);
+        exported = true;
       } catch {
         ui.toast(EXPORT_FAILED);
       }
@@ -392,6 +457,7 @@ export function useEmployeeList() {
       exporting.value = false;
       ui.hideLoading();
     }
+    if (exported) ui.toast(list.total.value > 0 ? `已导出${list.total.value}条数据` : '导出成功');
   }
 
   // ------------------------------------------------------------ page events
@@ -415,6 +481,12 @@ export function useEmployeeList() {
     void list.next();
   });
 
+  /** The footer's retry after a refused page: asks for that page again. */
+  function retry(): void {
+    if (!list.loaded.value) reload();
+    else void list.next();
+  }
+
   /** No rows and nothing in flight: the empty-list placeholder (also after a refused answer). */
   const empty = computed(() => list.rows.value.length === 0 && !list.loading.value);
 
@@ -425,6 +497,8 @@ export function useEmployeeList() {
     loading: list.loading,
     empty,
     footerText: list.footerText,
+    pageFailed: list.failed,
+    retry,
     exporting,
     call,
     // panel
@@ -442,6 +516,9 @@ export function useEmployeeList() {
     sexOptions: SEX_DROPDOWN,
     sexChoice,
     chooseSex,
+    titles,
+    clearAge,
+    clearNation,
     ageColumns,
     ageSelected,
     changeAge,

@@ -44,6 +44,14 @@ const RECORD = {
 };
 const VALID_PHONE = '13912345678';
 
+/** A picked picture whose first bytes say PNG, of the given size. */
+function pngFile(size = 64) {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const blob = new Blob([bytes], { type: 'image/png' });
+  return { ...fakeFile('card.png'), blob, size: blob.size };
+}
+
 function setup(query: Record<string, string> = {}, storage: Record<string, unknown> = {}) {
   const t = createTestContext({ storage: { token: 'T', userChannel_info: { channelId: 3, channelName: '众联' }, ...storage } });
   t.backend.on('GET', '/admin/dict/type/type_of_work', { code: 0, data: [{ value: '1', label: '普工' }, { value: '2', label: '技工' }] });
@@ -70,6 +78,16 @@ describe('the form rules', () => {
     ['a valid ID number', { staffPhone: VALID_PHONE, identityCard: '11010519491231002X' }, ''],
   ])('%s', (_l, form, msg) => {
     expect(validateForm(form)).toBe(msg);
+  });
+
+  it('asks a new entry for its factory before sending', async () => {
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    s.form.staffPhone = VALID_PHONE;
+    await p.state.save();
+    expect(toasts(t)).toEqual([MSG.factoryRequired]);
+    expect(t.backend.requestsTo(ENTRY_PATH)).toHaveLength(0);
   });
 
   it('shows the message and sends nothing when a rule fails', async () => {
@@ -232,16 +250,54 @@ describe('edit mode', () => {
     expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
-  it('shows nothing and stays on a refused update', async () => {
+  it.each<[string, unknown, string]>([
+    ['with its message', { code: 1, msg: '修改信息不能更换企业，请重新报备', data: null }, '修改信息不能更换企业，请重新报备'],
+    ['without a message', { code: 1, data: null }, MSG.saveFailed],
+  ])('says so and stays on a refused update %s', async (_l, answer, toast) => {
     vi.useFakeTimers();
-    const { t, p } = setup({ detailId: '5' });
-    t.backend.on('PUT', UPDATE_PATH, { code: 1, msg: 'no', data: null });
+    const { t, p, s } = setup({ detailId: '5' });
+    t.backend.on('PUT', UPDATE_PATH, answer);
     p.open();
     await flush();
+    s.form.remarks = '已改';
     await p.state.save();
     await vi.advanceTimersByTimeAsync(BACK_DELAY * 2);
-    expect(toasts(t)).toEqual([]);
+    expect(toasts(t)).toEqual([toast]);
     expect(t.nav.calls).toEqual([]);
+    expect(s.form.remarks).toBe('已改');
+  });
+
+  it('offers only the factories of the record’s company', async () => {
+    const { t, p } = setup({ detailId: '5' });
+    t.backend.on('GET', FACTORY_LIST_PATH, { code: 0, data: [FACTORIES[1], FACTORIES[0], { value: 'A2', factoryName: '恒达二厂', factoryId: 12, companyId: 1 }] });
+    p.open();
+    await flush();
+    p.state.openPicker('factory');
+    expect(p.state.pickerColumns.value).toEqual([
+      { text: '恒达一厂', value: '1' },
+      { text: '恒达二厂', value: '2' },
+    ]);
+    p.state.confirmPicker(2);
+    await p.state.save();
+    expect(t.backend.requestsTo(UPDATE_PATH)[0]?.body).toMatchObject({ factory: 'A2', factoryName: '恒达二厂', factoryId: 12, companyId: 1 });
+  });
+
+  it.each<[string, (t: TestContext) => void, string]>([
+    ['an unknown record', (t) => t.backend.on('GET', RECORD_PATH + '5', { code: 1, msg: '记录不存在或无权查看', data: null }), '记录不存在或无权查看'],
+    ['a refusal without a message', (t) => t.backend.on('GET', RECORD_PATH + '5', { code: 1, data: null }), MSG.recordMissing],
+    ['a failed transfer', (t) => t.backend.fail('GET', RECORD_PATH + '5'), MSG.recordFailed],
+  ])('says why on %s, offers the way back and sends no update', async (_l, script, msg) => {
+    const { t, p, s } = setup({ detailId: '5' });
+    script(t);
+    t.nav.stack.unshift({ id: 1, route: '/pages/workSite/staffInfoDetail/index', query: {} });
+    p.open();
+    await flush();
+    expect(s.recordError).toBe(msg);
+    s.form.staffPhone = VALID_PHONE;
+    await p.state.save();
+    expect(t.backend.requestsTo(UPDATE_PATH)).toHaveLength(0);
+    p.state.goBack();
+    expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
   it('keeps the record\u2019s identity when the photo is removed, so no update lacks it', async () => {
@@ -258,10 +314,24 @@ describe('edit mode', () => {
 });
 
 describe('the photo', () => {
+  it.each<[string, () => ReturnType<typeof fakeFile>, string]>([
+    ['a picture over 10 MB', () => pngFile(10 * 1024 * 1024 + 1), '图片大小不能超过10MB'],
+    ['a file that is no picture', () => ({ ...fakeFile('card.png', '%PDF-1.7') }), MSG.notPicture],
+  ])('refuses %s at once, without uploading', async (_l, file, toast) => {
+    const { t, p, s } = setup();
+    p.open();
+    t.platform.media.picks.push([file()]);
+    await p.state.takePhoto();
+    expect(toasts(t)).toEqual([toast]);
+    expect(t.backend.requestsTo(UPLOAD_PATH)).toHaveLength(0);
+    expect(t.ui.loading).toBeNull();
+    expect(s.form.file).toBe('');
+  });
+
   it('shows "识别中..." and fills name, sex, ID number and photo from the recognition', async () => {
     const { t, p, s } = setup();
     p.open();
-    t.platform.media.picks.push([fakeFile('card.png')]);
+    t.platform.media.picks.push([pngFile()]);
     t.backend.on('UPLOAD', UPLOAD_PATH, (req) => {
       expect(t.ui.loading).toBe(MSG.recognizing);
       expect(req.body).toEqual({ recognize: 'idCard' });
@@ -281,7 +351,7 @@ describe('the photo', () => {
     const { t, p, s } = setup();
     p.open();
     s.form.staffName = '原名';
-    t.platform.media.picks.push([fakeFile('card.png')]);
+    t.platform.media.picks.push([pngFile()]);
     script(t);
     await p.state.takePhoto();
     expect(toasts(t)).toEqual([toast]);

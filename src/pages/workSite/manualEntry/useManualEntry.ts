@@ -10,6 +10,7 @@
 import { computed, reactive } from 'vue';
 
 import { isMobilePhone, isValidIdNumber } from '@/domain/idcard';
+import { pictureProblem } from '@/domain/picture';
 import type { StaffRecord } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onUnload } from '@/platform/runtime/hooks';
@@ -40,6 +41,12 @@ export const MSG = {
   saved: '保存成功',
   uploadFailed: '上传失败',
   recognizing: '识别中...',
+  factoryRequired: '请选择企业名称',
+  saveFailed: '保存失败',
+  notPicture: '请选择身份证照片（png、jpg、gif、webp）',
+  recordMissing: '该记录不存在或无权查看',
+  recordFailed: '记录加载失败，请返回后重试',
+  noOtherFactory: '修改信息不能更换企业，该企业没有可选的工厂',
 } as const;
 
 /** Keys the user fills; in edit mode a reset empties only these and keeps the record's identity. */
@@ -105,13 +112,17 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The message of the first failed rule, or "" when the form may be sent. */
-export function validateForm(form: EntryForm): string {
+/**
+ * The message of the first failed rule, or "" when the form may be sent. A new entry needs its
+ * factory (an edit keeps the record's).
+ */
+export function validateForm(form: EntryForm, needFactory = false): string {
   const phone = text(form.staffPhone).trim();
   if (!phone) return MSG.phoneRequired;
   if (!isMobilePhone(phone)) return MSG.phoneInvalid;
   const id = text(form.identityCard).trim();
   if (id && !isValidIdNumber(id)) return MSG.idInvalid;
+  if (needFactory && !text(form.factory) && !text(form.factoryName)) return MSG.factoryRequired;
   return '';
 }
 
@@ -144,6 +155,10 @@ export function useManualEntry() {
     pendingTimer: 0,
     /** The record has been loaded (edit mode); an update is never sent before. */
     recordLoaded: false,
+    /** Why the record of an edit could not be loaded; the form is not offered then. */
+    recordError: '',
+    /** The company of the edited record: an edit may move the worker to another factory of it only. */
+    recordCompanyId: '',
   });
 
   const editing = computed(() => state.detailId !== '');
@@ -151,10 +166,16 @@ export function useManualEntry() {
   const showContinuous = computed(() => !editing.value && !state.sourceType);
   const submitText = computed(() => buttonText(editing.value, state.sourceType));
   const photoUrl = computed(() => (text(state.form.file) ? api.fileUrl(text(state.form.file)) : ''));
+  /** The factories the form offers, each with its place in the full list. */
+  const factoryChoices = computed(() =>
+    state.factories
+      .map((f, index) => ({ f, index }))
+      .filter(({ f }) => !editing.value || (state.recordCompanyId !== '' && text(f.companyId) === state.recordCompanyId)),
+  );
   const pickerColumns = computed<PickerColumn[]>(() =>
     state.pickerKind === 'jobType'
       ? state.workTypes.map((w) => ({ text: text(w.label), value: text(w.value) }))
-      : state.factories.map((f, i) => ({ text: text(f.factoryName), value: String(i) })),
+      : factoryChoices.value.map(({ f, index }) => ({ text: text(f.factoryName), value: String(index) })),
   );
 
   function channel(): { channelId: FormValue; channelName: FormValue } {
@@ -183,13 +204,28 @@ export function useManualEntry() {
   }
 
   async function loadRecord(): Promise<void> {
-    const res = await api.get<StaffRecord>(RECORD_PATH + encodeURIComponent(state.detailId));
+    let res;
+    try {
+      res = await api.get<StaffRecord>(RECORD_PATH + encodeURIComponent(state.detailId));
+    } catch {
+      state.recordError = MSG.recordFailed;
+      return;
+    }
     const body = res.data;
-    if (body?.code !== 0 || !isObject(body.data)) return;
+    if (body?.code !== 0 || !isObject(body.data)) {
+      state.recordError = body && typeof body.msg === 'string' && body.msg ? body.msg : MSG.recordMissing;
+      return;
+    }
     state.form = formOf(body.data);
     state.factoryId = text(body.data.factoryId);
     state.companyId = text(body.data.companyId);
+    state.recordCompanyId = text(body.data.companyId);
     state.recordLoaded = true;
+  }
+
+  function goBack(): void {
+    if (nav.pages().length > 1) nav.navigateBack();
+    else void nav.reLaunch('/pages/workSiteIndex');
   }
 
   async function loadWorkTypes(): Promise<void> {
@@ -261,6 +297,11 @@ export function useManualEntry() {
   // ------------------------------------------------------------------ pickers
 
   function openPicker(kind: PickerKind): void {
+    // an edit keeps the record's company: with no other factory of it there is nothing to pick
+    if (kind === 'factory' && editing.value && factoryChoices.value.length === 0) {
+      ui.toast(MSG.noOtherFactory);
+      return;
+    }
     state.picker = kind;
     state.pickerKind = kind;
   }
@@ -277,7 +318,7 @@ export function useManualEntry() {
         state.form.jobTypeName = item.label;
       }
     } else if (state.picker === 'factory') {
-      const f = state.factories[index];
+      const f = factoryChoices.value.find((c) => c.index === index)?.f;
       if (f) {
         state.form.factory = f.value;
         state.form.factoryName = f.factoryName;
@@ -302,6 +343,11 @@ export function useManualEntry() {
     const picked = await platform.media.chooseImage({ count: 1, sourceType: ['camera', 'album'] });
     const file = picked[0];
     if (!file) return;
+    const problem = file.blob ? await pictureProblem(file.blob, MSG.notPicture) : '';
+    if (problem) {
+      ui.toast(problem);
+      return;
+    }
     showLoading(ui, MSG.recognizing);
     try {
       const res = await api.upload<RecognitionAnswer>(UPLOAD_PATH, file, { formData: { recognize: 'idCard' } });
@@ -361,7 +407,7 @@ export function useManualEntry() {
 
   async function save(): Promise<void> {
     if (state.saving || state.leaving) return;
-    const problem = validateForm(state.form);
+    const problem = validateForm(state.form, !editing.value);
     if (problem) {
       ui.toast(problem);
       return;
@@ -371,7 +417,11 @@ export function useManualEntry() {
     try {
       if (editing.value) {
         const res = await api.put(UPDATE_PATH, { ...state.form });
-        if (res.data?.code !== 0) return;
+        if (res.data?.code !== 0) {
+          // a refusal said out loud: the form stays as typed
+          Toast(ui, typeof res.data?.msg === 'string' && res.data.msg ? res.data.msg : MSG.saveFailed);
+          return;
+        }
         ui.toast(MSG.saved);
         state.leaving = true;
         later(() => nav.navigateBack(), BACK_DELAY);
@@ -405,6 +455,8 @@ export function useManualEntry() {
     submitText,
     photoUrl,
     pickerColumns,
+    factoryChoices,
+    goBack,
     checkPhone,
     checkIdNumber,
     phoneChanged,

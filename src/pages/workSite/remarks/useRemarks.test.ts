@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createTestContext, fakeFile, flush, runPage } from '@/platform/testing';
 
-import { SAVE_PATH, UPLOAD_PATH, remarkValue, useRemarks } from './useRemarks';
+import { plainSpaces, storedRemarkHtml } from './remarkHtml';
+import { NOT_A_PICTURE, SAVE_PATH, TOO_BIG, UPLOAD_PATH, remarkValue, useRemarks } from './useRemarks';
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
+function png(size = 64): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG_HEAD);
+  return new Blob([bytes], { type: 'image/png' });
+}
 
 const ROUTE = '/pages/workSite/remarks/index';
 
@@ -60,7 +68,7 @@ describe('pictures', () => {
     const { t, p } = setup();
     t.backend.on('UPLOAD', UPLOAD_PATH, { code: 0, data: { url: '/files/upload/2026/12/ab.png' } });
     p.open();
-    const url = await p.state.uploadPicture(fakeFile('a.png').blob!, 'a.png');
+    const url = await p.state.uploadPicture(png(), 'a.png');
     vi.useRealTimers();
     expect(url).toBe(t.settings.baseUrl + '/files/upload/2026/12/ab.png');
     expect(t.backend.requestsTo(UPLOAD_PATH)[0]?.body).toEqual({ timestamp: String(Math.floor(Date.parse('2026-12-22T10:00:00Z') / 1000)) });
@@ -74,9 +82,45 @@ describe('pictures', () => {
     const { t, p } = setup();
     script(t);
     p.open();
-    expect(await p.state.uploadPicture(fakeFile().blob!)).toBeNull();
+    expect(await p.state.uploadPicture(png())).toBeNull();
     await flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual([toast]);
     expect(t.ui.loading).toBeNull();
+  });
+
+  it.each<[string, () => Blob, string]>([
+    ['a picture over 10 MB', () => png(10 * 1024 * 1024 + 1), TOO_BIG],
+    ['a document named like a picture', () => fakeFile('a.png', '%PDF-1.7', 'image/png').blob!, NOT_A_PICTURE],
+  ])('refuse %s before sending anything', async (_l, file, toast) => {
+    const { t, p } = setup();
+    p.open();
+    expect(await p.state.uploadPicture(file())).toBeNull();
+    expect(t.backend.requestsTo(UPLOAD_PATH)).toHaveLength(0);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([toast]);
+    expect(t.ui.loading).toBeNull();
+  });
+});
+
+describe('the stored HTML', () => {
+  it.each<[string, string, string]>([
+    ['a picture of this back end keeps its path only', '<p><img src="{base}/files/upload/2026/12/a.png"></p>', '<p><img src="/files/upload/2026/12/a.png"></p>'],
+    ['another site\u2019s picture stays', '<p><img src="https://cdn.example/a.png"></p>', '<p><img src="https://cdn.example/a.png"></p>'],
+    ['single blanks are spaces', '<p>能&nbsp;吃&nbsp;苦</p>', '<p>能 吃 苦</p>'],
+    ['a run keeps its width without a run of &nbsp;', '<p>a&nbsp;&nbsp;&nbsp;b</p>', '<p>a &nbsp; b</p>'],
+    ['blanks next to a tag stay visible', '<p>&nbsp;a&nbsp;</p>', '<p>&nbsp;a&nbsp;</p>'],
+  ])('%s', (_l, html, stored) => {
+    const base = 'http://10.0.0.5:8080';
+    expect(storedRemarkHtml(html.replace('{base}', base), base)).toBe(stored);
+  });
+
+  it('saves pictures by path, whatever address the app used', async () => {
+    const { t, p } = setup();
+    p.open();
+    await p.state.save('<p>看&nbsp;图<img src="' + t.settings.baseUrl + '/files/upload/a.png"></p>', '看 图\n');
+    expect(t.backend.requestsTo(SAVE_PATH)[0]?.body).toMatchObject({ remarks: '<p>看 图<img src="/files/upload/a.png"></p>' });
+  });
+
+  it('never leaves two &nbsp; side by side', () => {
+    for (let n = 1; n < 8; n += 1) expect(plainSpaces('<p>a' + '&nbsp;'.repeat(n) + 'b</p>')).not.toMatch(/&nbsp;&nbsp;/);
   });
 });

@@ -5,15 +5,20 @@
  */
 import { reactive } from 'vue';
 
+import { PICTURE_TOO_BIG, pictureProblem } from '@/domain/picture';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onShow } from '@/platform/runtime/hooks';
 import { Toast } from '@/util';
 import { KEYS, type RemarksHandOver } from '@/util/storage';
 
+import { storedRemarkHtml } from './remarkHtml';
+
 export const SAVE_PATH = '/admin/channelstaffremarks/updateOrInsert';
 export const UPLOAD_PATH = '/admin/sys-file/uploads';
 export const PAGE_TITLE = '备注信息';
 export const UPLOAD_FAILED = '上传失败';
+export const TOO_BIG = PICTURE_TOO_BIG;
+export const NOT_A_PICTURE = '只能插入图片（png、jpg、gif、webp）';
 
 interface UploadAnswer {
   url?: string;
@@ -31,7 +36,7 @@ export function remarkValue(html: string, text: string): string {
 }
 
 export function useRemarks() {
-  const { api, store, ui } = usePlatform();
+  const { api, store, ui, settings } = usePlatform();
 
   const state = reactive({
     remarkId: '',
@@ -60,6 +65,11 @@ export function useRemarks() {
 
   /** Uploads one picture and gives the address to insert, or null (the user has been told). */
   async function uploadPicture(file: Blob, fileName?: string): Promise<string | null> {
+    const problem = await pictureProblem(file, NOT_A_PICTURE);
+    if (problem) {
+      ui.toast(problem);
+      return null;
+    }
     state.formData = { timestamp: String(Math.floor(Date.now() / 1000)) };
     ui.showLoading('上传中...');
     try {
@@ -80,7 +90,7 @@ export function useRemarks() {
 
   /** The editor's save event. */
   async function save(html: string, text: string): Promise<void> {
-    const value = remarkValue(html, text);
+    const value = remarkValue(storedRemarkHtml(html, settings.baseUrl), text);
     const handOver: RemarksHandOver = { id: state.remarkId, text: value };
     store.set(KEYS.remarksKey, handOver);
     state.saving = true;

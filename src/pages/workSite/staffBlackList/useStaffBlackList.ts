@@ -57,6 +57,15 @@ export function useStaffBlackList() {
     void list.next().then(track);
   }
 
+  /** The footer's retry after a refused page: asks for that page again, past the stall. */
+  function retry(): void {
+    if (!list.loaded.value) {
+      reload();
+      return;
+    }
+    void list.next().then(track);
+  }
+
   function search(text?: string): void {
     if (typeof text === 'string') state.search = text;
     reload();
@@ -85,5 +94,5 @@ export function useStaffBlackList() {
   });
   onReachBottom(nextPage);
 
-  return { state, entries, footerText, showEmpty, reload, nextPage, search };
+  return { pageFailed: list.failed, retry, state, entries, footerText, showEmpty, reload, nextPage, search };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createTestContext, flush, runPage } from '@/platform/testing';
 
-import { BASE_INFO_PATH, HISTORY_PATH, REMARK_PATH, REMARK_LOADING, historyLines, lazyPictures, useStaffInfoDetail } from './useStaffInfoDetail';
+import { BASE_INFO_PATH, HISTORY_PATH, REMARK_EMPTY, REMARK_FAILED, REMARK_LOADING, REMARK_PATH, historyLines, lazyPictures, useStaffInfoDetail } from './useStaffInfoDetail';
 
 const ROUTE = '/pages/workSite/staffInfoDetail/index';
 const BASE = { staffId: 42, staffName: '李娜', staffPhone: '13912345678', sexName: '女', nation: '', identityCard: '', place: '河南省' };
@@ -46,7 +46,24 @@ describe('opening the worker detail', () => {
     await flush();
     expect(p.state.state.historyTitle).toBe('历史跟进记录【共0条】');
     expect(t.backend.requestsTo(HISTORY_PATH)).toHaveLength(0);
+    // nothing more is coming: the block does not promise a remark that will never load
+    expect(p.state.remarkPlaceholder.value).toBe(REMARK_EMPTY);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no remark yet', { code: 0, data: null }, REMARK_EMPTY],
+    ['an empty remark', { code: 0, data: { id: 9, remarks: '' } }, REMARK_EMPTY],
+    ['a refused remark', { code: 1, msg: 'x', data: null }, REMARK_FAILED],
+  ])('says so when there is %s, "正在加载中..." only while asking', async (_l, remark, text) => {
+    const t = setup();
+    t.backend.on('GET', REMARK_PATH, remark, { delay: 50 });
+    const p = runPage(() => useStaffInfoDetail(), t, { route: ROUTE, query: { staffId: '42' } });
+    p.open();
+    await flush();
     expect(p.state.remarkPlaceholder.value).toBe(REMARK_LOADING);
+    await new Promise((r) => setTimeout(r, 80));
+    await flush();
+    expect(p.state.remarkPlaceholder.value).toBe(text);
   });
 
   it('shows base info without staffId but loads neither history nor remark', async () => {
@@ -111,6 +128,43 @@ describe('the remark hand-over on show', () => {
     t.store.set('remarks_key', { id: '', text: '<p>第一条</p>' });
     p.show();
     expect(p.state.state.remarkText).toBe('<p>第一条</p>');
+  });
+});
+
+describe('coming back to the worker detail', () => {
+  it('loads base info, history and remark again after 编辑, once per return and not on the first show', async () => {
+    const t = setup();
+    const p = runPage(() => useStaffInfoDetail(), t, { route: ROUTE, query: { detailId: '1' } });
+    p.open();
+    await flush();
+    expect(t.backend.requestsTo(BASE_INFO_PATH)).toHaveLength(1);
+    p.state.editRecord(p.state.rows.value[0]!);
+    t.backend.on('GET', BASE_INFO_PATH, { code: 0, data: { ...BASE, staffName: '李娜娜', staffPhone: '13912340000' } });
+    t.backend.on('GET', HISTORY_PATH, { code: 0, data: { records: [record(1, { staffName: '李娜娜' })], total: 1 } });
+    t.backend.on('GET', REMARK_PATH, { code: 0, data: { id: 9, remarks: '<p>改过</p>' } });
+    p.hide();
+    p.show();
+    await flush();
+    expect(t.backend.requestsTo(BASE_INFO_PATH)).toHaveLength(2);
+    expect(t.backend.requestsTo(HISTORY_PATH)).toHaveLength(2);
+    expect(t.backend.requestsTo(REMARK_PATH)).toHaveLength(2);
+    expect(p.state.cells.value.slice(0, 2).map((c) => c.value)).toEqual(['李娜娜', '13912340000']);
+    expect(p.state.state.historyTitle).toBe('历史跟进记录【共1条】');
+    expect(p.state.state.remarkText).toBe('<p>改过</p>');
+  });
+
+  it('keeps only the latest of two overlapping reloads', async () => {
+    const t = setup();
+    const p = runPage(() => useStaffInfoDetail(), t, { route: ROUTE, query: { detailId: '1' } });
+    p.open();
+    await flush();
+    t.backend.on('GET', BASE_INFO_PATH, { code: 0, data: { ...BASE, staffName: '新' } });
+    t.backend.on('GET', BASE_INFO_PATH, { code: 0, data: { ...BASE, staffName: '旧' } }, { once: true, delay: 60 });
+    p.show();
+    p.show();
+    await new Promise((r) => setTimeout(r, 90));
+    await flush();
+    expect(p.state.cells.value[0]?.value).toBe('新');
   });
 });
 

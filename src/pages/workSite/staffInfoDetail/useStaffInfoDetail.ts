@@ -6,6 +6,9 @@
  * base-info call takes either. History and remark follow once the base info names the worker.
  * Every show takes over a remark the remarks editor saved (`remarks_key`), once the screen's own
  * remark has been loaded, so a hand-over left by another worker's page never shows here.
+ * Coming back from anywhere but the remarks editor (the form after "编辑", the job detail, the app
+ * back in the foreground) loads base info, history and remark again, since any of them may have
+ * changed meanwhile; the first show adds no second load.
  */
 import { computed, reactive } from 'vue';
 
@@ -24,6 +27,8 @@ export const JOB_DETAIL_ROUTE = '/pages/workSite/staffJobDetail/index';
 export const EDIT_ROUTE = '/pages/workSite/manualEntry/index';
 export const PAGE_TITLE = '员工详细信息';
 export const REMARK_LOADING = '正在加载中...';
+export const REMARK_EMPTY = '暂无备注';
+export const REMARK_FAILED = '备注加载失败';
 
 export interface RemarkRecord {
   id?: number | string;
@@ -104,6 +109,8 @@ export function useStaffInfoDetail() {
     remarkText: '',
     /** The remark answer has been applied (or there is no worker to ask for). */
     remarkLoaded: false,
+    /** The last remark request was refused or failed. */
+    remarkFailed: false,
     records: [] as StaffRecord[],
     historyTitle: historyTitle(0),
   });
@@ -139,50 +146,81 @@ export function useStaffInfoDetail() {
   );
 
   const remarkHtml = computed(() => lazyPictures(state.remarkText));
-  const remarkPlaceholder = computed(() => (state.remarkText ? '' : REMARK_LOADING));
+  const remarkPlaceholder = computed(() => {
+    if (state.remarkText) return '';
+    if (!state.remarkLoaded) return REMARK_LOADING;
+    return state.remarkFailed ? REMARK_FAILED : REMARK_EMPTY;
+  });
 
-  async function loadHistory(id: string): Promise<void> {
+  /** Raised by every load: answers of a superseded load are dropped. */
+  let generation = 0;
+  /** Where the screen last led the user: the remark editor hands its result over by itself. */
+  let away: 'remarks' | 'other' = 'other';
+  let shownOnce = false;
+
+  async function loadHistory(id: string, gen: number): Promise<void> {
     const res = await api.get<Page<StaffRecord>>(HISTORY_PATH, { size: -1, current: 1, channelId: channelId(), staffId: id });
     const body = res.data;
+    if (gen !== generation) return;
     if (body?.code !== 0 || !isObject(body.data) || !Array.isArray(body.data.records)) return;
     state.records = body.data.records.filter(isObject);
     state.historyTitle = historyTitle(state.records.length);
   }
 
-  async function loadRemark(id: string): Promise<void> {
+  async function loadRemark(id: string, gen: number): Promise<void> {
+    let failed = true;
     try {
       const res = await api.get<RemarkRecord | null>(REMARK_PATH, { channelId: channelId(), staffId: id });
       const body = res.data;
+      if (gen !== generation) return;
       if (body?.code !== 0) {
         store.remove(KEYS.remarksKey);
         return;
       }
+      failed = false;
       if (isObject(body.data)) {
         const text = idText(body.data.remarks);
-        if (text) state.remarkText = text;
+        state.remarkText = text;
         state.remarkId = idText(body.data.id);
         const handOver: RemarksHandOver = { id: state.remarkId, text };
         store.set(KEYS.remarksKey, handOver);
       } else {
         // No remark yet: a hand-over left by another worker must not be taken for this one's.
+        state.remarkText = '';
+        state.remarkId = '';
         store.remove(KEYS.remarksKey);
       }
     } catch {
-      store.remove(KEYS.remarksKey);
+      if (gen === generation) store.remove(KEYS.remarksKey);
     } finally {
-      state.remarkLoaded = true;
+      if (gen === generation) {
+        state.remarkLoaded = true;
+        state.remarkFailed = failed;
+      }
     }
   }
 
   async function loadBaseInfo(): Promise<void> {
+    const gen = ++generation;
     const params: Record<string, string> = state.detailId ? { detailId: state.detailId } : { staffId: state.staffIdParam };
-    const res = await api.get<StaffBaseInfo>(BASE_INFO_PATH, params);
+    // with nothing more to come, the remark block stops saying it is loading
+    const noRemark = () => {
+      if (gen === generation) state.remarkLoaded = true;
+    };
+    let res;
+    try {
+      res = await api.get<StaffBaseInfo>(BASE_INFO_PATH, params);
+    } catch {
+      noRemark();
+      return;
+    }
+    if (gen !== generation) return;
     const body = res.data;
-    if (body?.code !== 0 || !isObject(body.data)) return;
+    if (body?.code !== 0 || !isObject(body.data)) return noRemark();
     state.info = body.data;
     const id = idText(body.data.staffId);
-    if (!id) return;
-    await Promise.all([loadHistory(id).catch(() => undefined), loadRemark(id)]);
+    if (!id) return noRemark();
+    await Promise.all([loadHistory(id, gen).catch(() => undefined), loadRemark(id, gen)]);
   }
 
   /** Takes over the remark the editor stored, when it belongs to this screen's remark. */
@@ -198,11 +236,24 @@ export function useStaffInfoDetail() {
   onLoad((query) => {
     state.detailId = query.detailId ?? '';
     state.staffIdParam = query.staffId ?? '';
-    if (!state.detailId && !state.staffIdParam) return;
+    if (!state.detailId && !state.staffIdParam) {
+      state.remarkLoaded = true;
+      return;
+    }
     loadBaseInfo().catch(() => undefined);
   });
 
-  onShow(takeHandOver);
+  onShow(() => {
+    if (!shownOnce) {
+      shownOnce = true;
+      return;
+    }
+    if (away === 'remarks') {
+      takeHandOver();
+      return;
+    }
+    if (state.detailId || state.staffIdParam) loadBaseInfo().catch(() => undefined);
+  });
 
   function call(): void {
     void dialog.open(idText(state.info.staffName), idText(state.info.staffPhone));
@@ -214,6 +265,7 @@ export function useStaffInfoDetail() {
 
   function openRemarks(): void {
     if (!staffId.value) return;
+    away = 'remarks';
     void nav.navigateTo(
       REMARKS_ROUTE +
         '?remarkId=' + encodeURIComponent(state.remarkId) +
@@ -223,10 +275,12 @@ export function useStaffInfoDetail() {
   }
 
   function openJob(row: HistoryRow): void {
+    away = 'other';
     if (row.detailId) void nav.navigateTo(JOB_DETAIL_ROUTE + '?detailId=' + encodeURIComponent(row.detailId));
   }
 
   function editRecord(row: HistoryRow): void {
+    away = 'other';
     if (row.detailId) void nav.navigateTo(EDIT_ROUTE + '?detailId=' + encodeURIComponent(row.detailId));
   }
 

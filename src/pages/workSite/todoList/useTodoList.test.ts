@@ -116,6 +116,21 @@ describe('filters and the summary bar', () => {
     expect(s.companyPickerShown).toBe(false);
   });
 
+  it('offers "全部" first in the company picker, the way back from a company without rows', async () => {
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    expect(p.state.companyColumns.value.map((c) => c.text)).toEqual(['全部', '恒达电子', '浦联物流']);
+    p.state.chooseCompanyAt(2);
+    await flush();
+    expect(listCalls(t).at(-1)?.query.companyId).toBe('12');
+    p.state.chooseCompanyAt(0);
+    await flush();
+    expect(listCalls(t).at(-1)?.query.companyId).toBe('0');
+    expect(s.companyName).toBe('全部');
+    expect(s.noticeLines).toContain('查询企业为：全部');
+  });
+
   it('closing the bar clears the dates and the company and reloads', async () => {
     const { t, p, s } = setup();
     p.open();

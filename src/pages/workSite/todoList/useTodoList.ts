@@ -139,6 +139,15 @@ export function useTodoList() {
     void list.next().then(track);
   }
 
+  /** The footer's retry after a refused page: asks for that page again, past the stall. */
+  function retry(): void {
+    if (!list.loaded.value) {
+      reload();
+      return;
+    }
+    void list.next().then(track);
+  }
+
   function buildNotice(): void {
     const lines: string[] = [];
     if (state.dateStart && state.dateEnd) lines.push('查询入职日期：' + state.dateStart + ' 至 ' + state.dateEnd);
@@ -199,6 +208,12 @@ export function useTodoList() {
     buildNotice();
   }
 
+  /** The company picker's row `index`: 0 is "全部" (every company), then the companies. */
+  function chooseCompanyAt(index: number): void {
+    if (index === 0) chooseCompany({ companyId: '0', companyName: '全部' });
+    else chooseCompany(state.companies[index - 1]);
+  }
+
   function openStaff(item: TodoItem): void {
     if (item.staffId === undefined || item.staffId === null || item.staffId === '') return;
     void nav.navigateTo(STAFF_DETAIL_ROUTE + '?staffId=' + item.staffId);
@@ -239,9 +254,10 @@ export function useTodoList() {
       companyName: dash(r.companyName),
     })),
   );
-  const companyColumns = computed(() =>
-    state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
-  );
+  const companyColumns = computed(() => [
+    { text: '全部', value: '0' },
+    ...state.companies.map((c) => ({ text: c.companyName, value: String(c.companyId) })),
+  ]);
   const calendarDefault = computed(() => rangeOf(state.dateStart, state.dateEnd));
   const footerText = list.footerText;
   const showEmpty = computed(() => state.rows.length === 0 && !list.loading.value);
@@ -256,6 +272,8 @@ export function useTodoList() {
   onReachBottom(nextPage);
 
   return {
+    pageFailed: list.failed,
+    retry,
     state,
     tabTitles,
     rowsView,
@@ -272,6 +290,7 @@ export function useTodoList() {
     chooseDates,
     openCompanyPicker,
     chooseCompany,
+    chooseCompanyAt,
     openStaff,
     markOneRead,
     markAllRead,
