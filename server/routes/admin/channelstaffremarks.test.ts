@@ -34,6 +34,14 @@ describe('the remark of a channel on a worker', () => {
     expect(got.body.data).toMatchObject({ id: first.body.data.id, staffId: bare, channelId: 1, remarks: '<p>第二次</p>' });
   });
 
+  it('refuses a long run of unterminated picture tags at once', async () => {
+    const { bare } = workers();
+    const started = performance.now();
+    const r = await s.t.send('POST', SAVE, s.token, { id: '', staffId: bare, channelId: 1, remarks: '<img '.repeat(300_000) });
+    expect(r.body.code).toBe(1);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('saves an empty remark', async () => {
     const { remarked } = workers();
     const r = await s.t.send('POST', SAVE, s.token, { id: remarked.id, staffId: remarked.staffId, channelId: 1, remarks: '' });
