@@ -343,9 +343,13 @@ test.describe('contracts', () => {
     await expect(toast(page, '合同文件下载失败，请稍后重试')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', LIST);
 
-    // browser back with the company picker open leaves the list and no overlay behind
+    // browser back with the company picker open closes the picker first, the next back leaves the
+    // list, and no overlay stays behind
     await pageFrame(page, LIST).getByTestId('contract-company').click();
     await expect(page.locator('.van-popup:visible').getByText('请选择企业')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.van-popup:visible').getByText('请选择企业')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
     await page.goBack();
     await expect(topPage(page)).not.toHaveAttribute('data-route', LIST);
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0);

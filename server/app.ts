@@ -200,9 +200,9 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
 
   registerAll(app);
 
+  if (opts.settings.enableTestRoutes) registerResumeTestRoutes(app);
   if (opts.settings.enableTestRoutes && opts.reset) {
     const reset = opts.reset;
-    registerResumeTestRoutes(app);
     app.post('/__test/reset', (c) => {
       reset();
       return c.json({ code: 0, msg: 'success', data: true });

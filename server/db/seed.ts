@@ -316,7 +316,7 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
         sparse ? '' : '达到条件后次月15日随工资发放',
         i % 5 === 2 ? '' : '自离、辞退无补贴',
         html(
-          `<p>底薪<strong>${2280 + rng.int(0, 6) * 100}元</strong>+加班费+绩效，综合收入<span style="color:#e34d59">${Math.round(minSalary / 100) * 100}-${Math.round(minSalary / 100) * 100 + 1500}元/月</span></p><ul><li>每月15日发薪，不压工资</li><li>可预支生活费</li></ul>`,
+          `<p>底薪<strong>${2280 + rng.int(0, 6) * 100}元</strong>+加班费+绩效，综合收入<span style="color:#d63128">${Math.round(minSalary / 100) * 100}-${Math.round(minSalary / 100) * 100 + 1500}元/月</span></p><ul><li>每月15日发薪，不压工资</li><li>可预支生活费</li></ul>`,
         ),
         html(`<p>年龄${minAge}-${maxAge}周岁，${sex === '0' ? '男女不限' : sex === '1' ? '限男性' : '限女性'}，身体健康，无犯罪记录。</p><p>能适应两班倒，服从管理。</p>`),
         html(`<p><strong>${c.posts}</strong></p><p>流水线作业，按作业指导书操作，有师傅带教。</p>`),
