@@ -34,6 +34,8 @@ const PUBLIC_API: readonly RegExp[] = [
   /^\/admin\/auth\/uniVerifyLogin$/,
   /^\/staff\/auth\/mobileCode(Gys|Test)\/[^/]*$/,
   /^\/admin\/sys-file\/rpo\/[^/]+$/,
+  // the message stream: a one-time ticket in its query stands for the token
+  /^\/admin\/messagereceive\/stream$/,
 ];
 
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;

@@ -28,6 +28,9 @@ import staffTaskDetail from './staff/stafftaskdetail.js';
 import adminChannelStaffRemarks from './admin/channelstaffremarks.js';
 import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
+import adminMessageStream from './admin/messagestream.js';
+import channelAgentUserApply from './channel/agentuserapply.js';
+import testEvents from './test/events.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -53,4 +56,7 @@ export function registerAll(app: Hono<AppEnv>): void {
   adminChannelStaffRemarks(app);
   adminResidentCompany(app);
   staffDelivery(app);
+  adminMessageStream(app);
+  channelAgentUserApply(app);
+  testEvents(app);
 }
