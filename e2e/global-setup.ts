@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error('dist/index.html is missing: build the app first (npx vite build)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
+  // test routes on: journeys make events (an agent application, a day notice) through them
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, settings: { enableTestRoutes: true } });
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();

@@ -1,31 +1,231 @@
 /**
- * Push in a browser: there is no push registration (getClientInfo rejects), so no message arrives;
- * local notifications use the Notification API where the user allowed it, and a click on one is
- * reported as a tap with its payload.
+ * Push in a browser. The back end streams the signed-in user's new messages as server-sent
+ * events; this source turns each into a received push message for the app shell, which makes it a
+ * local notification. Local notifications use the Notifications API where the user allowed it and
+ * an in-app banner otherwise; a tap on either is reported with its payload.
+ *
+ * The stream is authorised without putting the token in an address: the token buys a one-time
+ * ticket (POST with the Bearer header), and the ticket opens the stream. The source connects while
+ * a token is stored, drops the connection as soon as the token goes or changes (sign-out, another
+ * user), ignores anything that arrives for an older token, and backs off (1 s doubling to 60 s)
+ * after failures. A reconnect names the last message it saw, so nothing sent in between is lost.
  */
-import type { PushMessage, PushService } from '@/platform/definitions';
+import type { KeyValueStorage, PushClientInfo, PushMessage, PushService } from '@/platform/definitions';
 
-export function createWebPush(): PushService {
+export const TICKET_PATH = '/admin/messagereceive/streamTicket';
+export const STREAM_PATH = '/admin/messagereceive/stream';
+/** How often the source looks at the stored token (to connect after sign-in, to stop at sign-out). */
+export const TOKEN_CHECK_MS = 2000;
+export const BACKOFF_FIRST_MS = 1000;
+export const BACKOFF_MAX_MS = 60_000;
+/** How long the in-app banner stays. */
+export const BANNER_MS = 6000;
+const CLIENT_ID_KEY = 'webPushClientId';
+
+export interface WebPushOptions {
+  baseUrl: string;
+  storage: KeyValueStorage;
+  /** The stored token; null when signed out. */
+  getToken: () => string | null;
+  fetch?: typeof fetch;
+  EventSource?: typeof EventSource;
+  /** Shows the in-app banner where system notifications are not allowed. */
+  showBanner?: (banner: { title: string; body: string; onTap: () => void }) => void;
+}
+
+/** The delay before reconnect attempt `n` (0-based): 1 s, 2 s, 4 s ... at most 60 s. */
+export function backoffDelay(n: number): number {
+  return Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.max(0, n));
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function defaultBanner(banner: { title: string; body: string; onTap: () => void }): Promise<void> {
+  const { showPushBanner } = await import('./pushBanner');
+  showPushBanner(banner, BANNER_MS);
+}
+
+export function createWebPush(options: WebPushOptions): PushService {
   const messageListeners = new Set<(msg: PushMessage) => void>();
   const tapListeners = new Set<(payload: unknown) => void>();
+  const doFetch = options.fetch ?? (typeof fetch === 'function' ? fetch.bind(globalThis) : undefined);
+  const ES = options.EventSource ?? (typeof EventSource === 'function' ? EventSource : undefined);
+  const banner = options.showBanner ?? ((b) => void defaultBanner(b).catch((err: unknown) => console.warn('[push] banner failed', err)));
+
+  let source: EventSource | null = null;
+  /** The token the open (or opening) connection belongs to. */
+  let connectedToken: string | null = null;
+  let lastId: string | null = null;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The token whose connection failed and waits for its back-off; null when nothing waits. */
+  let waitingToken: string | null = null;
+  let watchTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts connection attempts, so the answer of an abandoned one is ignored. */
+  let attempt = 0;
+
+  function close(): void {
+    attempt += 1;
+    source?.close();
+    source = null;
+    connectedToken = null;
+  }
+
+  function scheduleRetry(token: string): void {
+    clearTimeout(retryTimer);
+    waitingToken = token;
+    retryTimer = setTimeout(() => {
+      waitingToken = null;
+      check();
+    }, backoffDelay(failures));
+    failures += 1;
+  }
+
+  /** Connects when signed in and not connected; disconnects when the token went or changed. */
+  function check(): void {
+    if (messageListeners.size === 0) return;
+    const token = options.getToken();
+    if (connectedToken !== null && token !== connectedToken) {
+      close();
+      lastId = null; // another session starts afresh
+      failures = 0;
+    }
+    if (!token || connectedToken !== null) return;
+    if (waitingToken !== null) {
+      if (waitingToken === token) return; // still backing off
+      // signed in anew while backing off: the new session starts at once
+      clearTimeout(retryTimer);
+      waitingToken = null;
+      failures = 0;
+    }
+    void connect(token);
+  }
+
+  async function connect(token: string): Promise<void> {
+    if (!doFetch || !ES) return;
+    clearTimeout(retryTimer);
+    const mine = ++attempt;
+    connectedToken = token;
+    let ticket: string | null = null;
+    try {
+      const res = await doFetch(options.baseUrl + TICKET_PATH, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      const body = (await res.json().catch(() => null)) as { code?: number; data?: { ticket?: unknown } } | null;
+      if (res.ok && body?.code === 0 && typeof body.data?.ticket === 'string') ticket = body.data.ticket;
+    } catch {
+      // no answer: try again later
+    }
+    if (mine !== attempt) return;
+    if (!ticket) {
+      connectedToken = null;
+      scheduleRetry(token);
+      return;
+    }
+    const query = new URLSearchParams({ ticket });
+    if (lastId) query.set('after', lastId);
+    const es = new ES(`${options.baseUrl}${STREAM_PATH}?${query.toString()}`);
+    source = es;
+    const current = () => source === es && options.getToken() === token;
+    es.addEventListener('ready', (e) => {
+      if (!current()) return;
+      failures = 0;
+      const id = (e as MessageEvent<string>).data;
+      if (lastId === null && /^\d+$/.test(id)) lastId = id;
+    });
+    es.addEventListener('message', (e) => {
+      const ev = e as MessageEvent<string>;
+      if (!current()) {
+        check();
+        return;
+      }
+      if (ev.lastEventId) lastId = ev.lastEventId;
+      let payload: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(ev.data);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+        payload = parsed as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      const msg: PushMessage = {
+        type: 'receive',
+        title: typeof payload.title === 'string' ? payload.title : '',
+        content: typeof payload.content === 'string' ? payload.content : '',
+        payload,
+      };
+      for (const l of [...messageListeners]) l(msg);
+    });
+    es.addEventListener('end', () => {
+      if (source !== es) return;
+      close();
+      scheduleRetry(token);
+    });
+    es.onerror = () => {
+      if (source !== es) return;
+      // The browser would retry with the spent ticket: close and come back with a new one.
+      close();
+      scheduleRetry(token);
+    };
+  }
+
+  function start(): void {
+    if (watchTimer !== undefined) return;
+    watchTimer = setInterval(check, TOKEN_CHECK_MS);
+    check();
+  }
+
+  function stop(): void {
+    clearInterval(watchTimer);
+    watchTimer = undefined;
+    clearTimeout(retryTimer);
+    waitingToken = null;
+    close();
+  }
+
   return {
-    getClientInfo: () => Promise.reject(new Error('push is not available in the browser')),
+    getClientInfo(): Promise<PushClientInfo> {
+      if (!ES || !doFetch) return Promise.reject(new Error('push is not available in this browser'));
+      let id = options.storage.get(CLIENT_ID_KEY);
+      if (typeof id !== 'string' || id === '') {
+        id = randomId();
+        options.storage.set(CLIENT_ID_KEY, id);
+      }
+      return Promise.resolve({ clientid: id as string, platform: 'web' });
+    },
     onMessage(listener) {
       messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      start();
+      return () => {
+        messageListeners.delete(listener);
+        if (messageListeners.size === 0) stop();
+      };
     },
     onNotificationTap(listener) {
       tapListeners.add(listener);
       return () => tapListeners.delete(listener);
     },
     async createLocalNotification(n) {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const note = new Notification(n.title, { body: n.subtitle ? `${n.subtitle}\n${n.content}` : n.content });
-      note.onclick = () => {
-        window.focus();
-        note.close();
+      const tap = () => {
         for (const l of [...tapListeners]) l(n.payload);
       };
+      const body = n.subtitle && n.subtitle !== n.content ? [n.subtitle, n.content].filter(Boolean).join('\n') : n.content || (n.subtitle ?? '');
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        const note = new Notification(n.title, { body });
+        note.onclick = () => {
+          window.focus();
+          note.close();
+          tap();
+        };
+        return;
+      }
+      banner({ title: n.title, body, onTap: tap });
     },
   };
 }
