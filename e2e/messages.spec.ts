@@ -161,6 +161,8 @@ test('a day notice: read in full, its dot gone, then every notice read', async (
   await detail.getByRole('button', { name: '更多' }).click();
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['生成海报', '微信', '朋友圈', '微博', 'QQ', '取消']);
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  await expectAccessible(page, '公告分享');
   await page.screenshot({ path: test.info().outputPath('notice-share.png') });
   await sheet.getByRole('button', { name: '微博' }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '公告链接已复制，可粘贴到微博分享' })).toBeVisible();
