@@ -12,6 +12,7 @@ import type { DB } from './db/index.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, type AppEnv, type Envelope } from './kit.js';
 import { registerAll } from './routes/index.js';
+import registerTestEvents from './routes/test/events.js';
 import type { ServerSettings } from './settings.js';
 
 export interface AppOptions {
@@ -81,6 +82,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
 
   registerAll(app);
 
+  if (opts.settings.enableTestRoutes) registerTestEvents(app);
   if (opts.settings.enableTestRoutes && opts.reset) {
     const reset = opts.reset;
     app.post('/__test/reset', (c) => {

@@ -30,7 +30,6 @@ import adminResidentCompany from './admin/cresidentcompany.js';
 import staffDelivery from './staff/delivery.js';
 import adminMessageStream from './admin/messagestream.js';
 import channelAgentUserApply from './channel/agentuserapply.js';
-import testEvents from './test/events.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -58,5 +57,4 @@ export function registerAll(app: Hono<AppEnv>): void {
   staffDelivery(app);
   adminMessageStream(app);
   channelAgentUserApply(app);
-  testEvents(app);
 }

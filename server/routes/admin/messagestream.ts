@@ -14,7 +14,7 @@ import { streamSSE } from 'hono/streaming';
 import { newToken, sha256 } from '../../auth/crypto.js';
 import type { DB } from '../../db/index.js';
 import { onNewMessage, SYSTEM_USER } from '../../events/messages.js';
-import { ApiError, dateTimeText, ok, qInt, qStr, type AppEnv } from '../../kit.js';
+import { ApiError, dateTimeText, ok, qInt, type AppEnv } from '../../kit.js';
 
 export const TICKET_PATH = '/admin/messagereceive/streamTicket';
 export const STREAM_PATH = '/admin/messagereceive/stream';
@@ -69,8 +69,8 @@ export default function registerMessageStream(app: Hono<AppEnv>): void {
   app.get(STREAM_PATH, (c) => {
     const db = c.get('db');
     const map = tickets(db);
-    const raw = qStr(c, 'ticket', 100);
-    const key = raw ? sha256(raw) : '';
+    const raw = c.req.query('ticket') ?? '';
+    const key = raw && raw.length <= 100 ? sha256(raw) : '';
     const ticket = map.get(key);
     map.delete(key);
     if (!ticket || ticket.expires <= Date.now() || !tokenAlive(db, ticket.tokenHash)) {

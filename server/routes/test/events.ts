@@ -1,8 +1,8 @@
 /**
  * Test-only routes (ENABLE_TEST_ROUTES) that make the events the stand-in otherwise waits for from
  * outside: an agent application arriving, a worker inducted or leaving, a day notice issued. Each
- * runs the same code a real event does, so the messages they write are the real ones. With the
- * switch off the paths do not exist.
+ * runs the same code a real event does, so the messages they write are the real ones. They are
+ * registered only when the switch is on (see app.ts).
  */
 import type { Hono } from 'hono';
 
@@ -28,11 +28,6 @@ export function setWorkerStatus(db: DB, detailId: number, status: '1300' | '1400
 }
 
 export default function registerTestEvents(app: Hono<AppEnv>): void {
-  app.use('/__test/events/*', async (c, next) => {
-    if (!c.get('settings').enableTestRoutes) return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
-    return next();
-  });
-
   app.post('/__test/events/agentApply', async (c) => {
     const body = await jsonBody(c);
     const asked = bodyInt(body, 'channelId', { min: 1 });
