@@ -21,6 +21,8 @@ export const STREAM_PATH = '/admin/messagereceive/stream';
 export const TICKET_TTL_MS = 60_000;
 /** A comment line this often keeps proxies from closing the stream, and re-checks the token. */
 export const HEARTBEAT_MS = 15_000;
+/** Messages read from the database at a time. */
+const BATCH = 50;
 
 interface Ticket {
   userId: number;
@@ -86,7 +88,7 @@ export default function registerMessageStream(app: Hono<AppEnv>): void {
     let last = askedAfter === null ? newest : Math.min(askedAfter, newest);
     const fresh = db.prepare(
       `SELECT id, category, title, sub_title AS subTitle FROM message_receive
-        WHERE receive_user_id = ? AND receive_user_type = ? AND id > ? ORDER BY id LIMIT 50`,
+        WHERE receive_user_id = ? AND receive_user_type = ? AND id > ? ORDER BY id LIMIT ${BATCH}`,
     );
     const markPushed = db.prepare('UPDATE message_receive SET pushed = 1 WHERE id = ?');
 
@@ -107,8 +109,10 @@ export default function registerMessageStream(app: Hono<AppEnv>): void {
             break;
           }
           if (pending) {
-            pending = false;
-            for (const row of fresh.all(ticket.userId, SYSTEM_USER, last) as StreamRow[]) {
+            const rows = fresh.all(ticket.userId, SYSTEM_USER, last) as StreamRow[];
+            // a full batch may have more behind it
+            pending = rows.length === BATCH;
+            for (const row of rows) {
               await stream.writeSSE({
                 event: 'message',
                 id: String(row.id),
