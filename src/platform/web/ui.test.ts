@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { flush } from '@/platform/testing';
 
@@ -41,6 +41,10 @@ function fakeVant() {
 }
 
 describe('web UI service', () => {
+  // Vant's first import is transformed on the spot, which takes seconds on a busy machine: the
+  // cases time what the toasts do, not that.
+  beforeAll(() => import('./vantUi'), 60_000);
+
   it.each([
     ['different texts', '报备成功', '保存成功'],
     ['the same text twice', '报备成功', '报备成功'],
