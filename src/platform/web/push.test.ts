@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@/platform/definitions';
 import { createFakeStorage } from '@/platform/testing';
 
-import { backoffDelay, createWebPush, STREAM_PATH, TICKET_PATH, TOKEN_CHECK_MS } from './push';
+import { createWebPush } from './push';
+import { backoffDelay, openMessageStream, STREAM_PATH, TICKET_PATH, TOKEN_CHECK_MS } from './pushStream';
 
 const BASE = 'http://backend.test';
 
@@ -38,22 +39,18 @@ function setup() {
     tickets.push({ url, auth: String((init.headers as Record<string, string>).Authorization) });
     return Promise.resolve(new Response(JSON.stringify({ code: 0, data: { ticket: 'ticket-' + tickets.length } }), { status: 200 }));
   });
-  const banners: Array<{ title: string; body: string; onTap: () => void }> = [];
-  const push = createWebPush({
+  const received: PushMessage[] = [];
+  const stream = openMessageStream({
     baseUrl: BASE,
-    storage: createFakeStorage(),
     getToken: () => token,
     fetch: fetchImpl as unknown as typeof fetch,
     EventSource: FakeSource as unknown as typeof EventSource,
-    showBanner: (b) => banners.push(b),
+    emit: (m) => received.push(m),
   });
-  const received: PushMessage[] = [];
-  const stop = push.onMessage((m) => received.push(m));
+  const stop = () => stream.stop();
   return {
-    push,
     received,
     tickets,
-    banners,
     stop,
     signIn: (t: string) => {
       token = t;
@@ -134,14 +131,34 @@ describe('browser push source', () => {
     expect(s.last()!.closed).toBe(true);
   });
 
+  it('loads the stream with the first listener, and stops it with the last', async () => {
+    FakeSource.all = [];
+    const push = createWebPush({
+      baseUrl: BASE,
+      storage: createFakeStorage(),
+      getToken: () => 'T',
+      fetch: (() => Promise.resolve(new Response(JSON.stringify({ code: 0, data: { ticket: 'k' } })))) as unknown as typeof fetch,
+      EventSource: FakeSource as unknown as typeof EventSource,
+      showBanner: () => undefined,
+    });
+    const received: PushMessage[] = [];
+    const stop = push.onMessage((m) => received.push(m));
+    await vi.waitFor(() => expect(FakeSource.all).toHaveLength(1));
+    FakeSource.all[0]!.emit('message', JSON.stringify({ title: 't', content: 'c', messageCategory: '1' }), '5');
+    expect(received.map((m) => m.title)).toEqual(['t']);
+    stop();
+    expect(FakeSource.all[0]!.closed).toBe(true);
+    expect((await push.getClientInfo()).clientid).toMatch(/^web-[0-9a-f]{24}$/);
+  });
+
   it('shows an in-app banner where notifications are not allowed; its tap reports the payload', async () => {
-    const s = setup();
+    const banners: Array<{ title: string; body: string; onTap: () => void }> = [];
+    const push = createWebPush({ baseUrl: BASE, storage: createFakeStorage(), getToken: () => null, showBanner: (b) => banners.push(b) });
     const taps: unknown[] = [];
-    s.push.onNotificationTap((p) => taps.push(p));
-    await s.push.createLocalNotification({ title: '代理申请待审核', subtitle: '赵新申请', content: '赵新申请', payload: '{"messageCategory":"4"}' });
-    expect(s.banners.map((b) => [b.title, b.body])).toEqual([['代理申请待审核', '赵新申请']]);
-    s.banners[0]!.onTap();
+    push.onNotificationTap((p) => taps.push(p));
+    await push.createLocalNotification({ title: '代理申请待审核', subtitle: '赵新申请', content: '赵新申请', payload: '{"messageCategory":"4"}' });
+    expect(banners.map((b) => [b.title, b.body])).toEqual([['代理申请待审核', '赵新申请']]);
+    banners[0]!.onTap();
     expect(taps).toEqual(['{"messageCategory":"4"}']);
-    s.stop();
   });
 });
