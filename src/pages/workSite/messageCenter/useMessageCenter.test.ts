@@ -40,6 +40,19 @@ describe('message centre', () => {
     expect(t.backend.requestsTo(MESSAGE_PATHS.categories)).toHaveLength(2);
   });
 
+  it('loads again when a push message arrives while it is shown, and not once it is covered', async () => {
+    const { t, p } = setup();
+    p.open();
+    await flush();
+    t.platform.push.receive({ type: 'receive', title: '代理申请待审核', payload: { messageCategory: '4' } });
+    await flush();
+    expect(t.backend.requestsTo(MESSAGE_PATHS.categories)).toHaveLength(2);
+    p.hide();
+    t.platform.push.receive({ type: 'receive', payload: {} });
+    await flush();
+    expect(t.backend.requestsTo(MESSAGE_PATHS.categories)).toHaveLength(2);
+  });
+
   it('keeps the rows on a refused answer and still hides the indicator', async () => {
     const { t, p } = setup();
     p.open();

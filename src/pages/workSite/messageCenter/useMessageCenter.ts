@@ -1,7 +1,7 @@
 /**
  * Message centre: the message categories with their unread numbers and newest message. It reloads
- * every time it is shown (so the numbers are current after a message list), on pull-down, and
- * after "一键清理" has marked every category read.
+ * every time it is shown (so the numbers are current after a message list), on pull-down, after
+ * "一键清理" has marked every category read, and when a push message arrives while it is shown.
  */
 import { reactive } from 'vue';
 
@@ -14,7 +14,7 @@ import {
   type MessageCategory,
 } from '@/domain/message';
 import { usePage, usePlatform } from '@/platform/context';
-import { onPullDownRefresh, onShow } from '@/platform/runtime';
+import { onHide, onPullDownRefresh, onShow, onUnload } from '@/platform/runtime';
 import { showLoading, Toast } from '@/util/index';
 
 export const PAGE_TITLE = '消息中心';
@@ -40,7 +40,7 @@ export function badgeText(n: number): string {
 }
 
 export function useMessageCenter() {
-  const { api, nav, ui } = usePlatform();
+  const { api, nav, ui, platform } = usePlatform();
   const page = usePage();
 
   const state = reactive({
@@ -74,7 +74,18 @@ export function useMessageCenter() {
       });
   }
 
-  onShow(() => void load());
+  let stopPush: (() => void) | null = null;
+  function unlisten(): void {
+    stopPush?.();
+    stopPush = null;
+  }
+
+  onShow(() => {
+    void load();
+    stopPush ??= platform.push.onMessage(() => void load());
+  });
+  onHide(unlisten);
+  onUnload(unlisten);
 
   onPullDownRefresh(() => {
     page.setTimeout(() => page.stopPullDownRefresh(), PULL_DOWN_MAX_MS);
