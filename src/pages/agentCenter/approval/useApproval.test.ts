@@ -55,6 +55,13 @@ describe('agent application review', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
+  it('says so when the answer is no envelope at all', async () => {
+    const { t, p } = setup('<html>bad gateway</html>');
+    await p.state.submit();
+    expect(t.ui.lastToast()).toBe('提交失败，请稍后重试');
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('refuses a 151st character', () => {
     const { p } = setup();
     p.state.setRemarks('意'.repeat(REMARKS_MAX + 1));

@@ -16,6 +16,8 @@ export const APPROVED = '2';
 export const REJECTED = '3';
 export const DONE_TEXT = '操作成功';
 export const BACK_AFTER_MS = 2000;
+/** A refusal that carries no message of its own (an answer that is no envelope). */
+export const FAILED_TEXT = '提交失败，请稍后重试';
 
 export const CHOICES = [
   { value: APPROVED, text: '审核通过' },
@@ -61,7 +63,7 @@ export function useApproval() {
         state.done = true;
         Toast(ui, DONE_TEXT);
         page.setTimeout(() => nav.navigateBack(), BACK_AFTER_MS);
-      } else Toast(ui, body?.msg);
+      } else Toast(ui, body?.msg || FAILED_TEXT);
     } catch {
       // the API client has told the user; the indicator goes with its own guard
     } finally {

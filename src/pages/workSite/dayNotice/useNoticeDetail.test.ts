@@ -40,6 +40,13 @@ describe('notice detail', () => {
     expect(p.state.state.notice).toBeNull();
   });
 
+  it('says so when the answer is no envelope at all', async () => {
+    const { t, p } = setup('garbage');
+    p.open();
+    await flush();
+    expect(t.ui.lastToast()).toBe(SHARE_TEXTS.loadFailed);
+  });
+
   it('offers five entries, each of which does something', async () => {
     expect(SHARE_ENTRIES.map((e) => e.text)).toEqual(['生成海报', '微信', '朋友圈', '微博', 'QQ']);
     const { t, p } = setup();

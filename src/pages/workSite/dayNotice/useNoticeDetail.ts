@@ -29,6 +29,8 @@ export const SHARE_TEXTS = {
   posterForMoments: '海报已保存到相册，可发布到朋友圈',
   posterFailed: '海报生成失败，请重试',
   notLoaded: '公告尚未加载完成',
+  /** an answer that is no envelope at all */
+  loadFailed: '公告加载失败，请稍后重试',
   copiedNoWechat: '未检测到微信，公告链接已复制',
   copiedFor: (app: string) => `公告链接已复制，可粘贴到${app}分享`,
   copyFailed: '复制失败，请稍后重试',
@@ -63,7 +65,7 @@ export function useNoticeDetail() {
         if (body && body.code === 0 && body.data && typeof body.data === 'object') state.notice = body.data;
         else {
           state.notice = null;
-          Toast(ui, body?.msg);
+          Toast(ui, body?.msg || SHARE_TEXTS.loadFailed);
         }
       },
       () => undefined,

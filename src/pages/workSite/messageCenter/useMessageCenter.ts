@@ -20,6 +20,7 @@ import { showLoading, Toast } from '@/util/index';
 export const PAGE_TITLE = '消息中心';
 export const CLEAN_TEXT = '一键清理';
 export const CLEANED = '设置成功';
+export const CLEAN_FAILED = '清理失败，请稍后重试';
 /** The pull-down animation stops on the answer, or after this long at the latest. */
 export const PULL_DOWN_MAX_MS = 3000;
 
@@ -103,7 +104,7 @@ export function useMessageCenter() {
       if (body && body.code === 0) {
         Toast(ui, CLEANED);
         void load();
-      } else Toast(ui, body?.msg);
+      } else Toast(ui, body?.msg || CLEAN_FAILED);
     } catch {
       ui.hideLoading();
     } finally {
