@@ -25,12 +25,15 @@ export function noticeParagraphs(html: string | null | undefined): string[] {
   return all ? [all] : [];
 }
 
+/** Punctuation that never starts a line: it stays at the end of the line before. */
+const NO_LINE_START = new Set([...'，。、；：！？）」』》〉】,.;:!?)]']);
+
 /** Breaks a text into lines no wider than `width` (character by character: Chinese has no spaces). */
 function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const ch of text) {
-    if (ctx.measureText(line + ch).width > width && line) {
+    if (ctx.measureText(line + ch).width > width && line && !NO_LINE_START.has(ch)) {
       lines.push(line);
       line = ch;
     } else line += ch;
@@ -39,7 +42,24 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): strin
   return lines;
 }
 
-export function drawNoticePoster(notice: DayNotice, appName: string): HTMLCanvasElement {
+/** Loads a picture for drawing; null when it cannot be had (offline, or another origin that refuses). */
+export function loadPicture(url: string): Promise<HTMLImageElement | null> {
+  if (!url) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => resolve(img);
+    img.onerror = () => resolve(null);
+    img.src = url;
+  });
+}
+
+export interface PosterExtras {
+  /** The worker mini-program's code, drawn at the foot of the card when given. */
+  code?: HTMLImageElement | null;
+}
+
+export function drawNoticePoster(notice: DayNotice, appName: string, extras: PosterExtras = {}): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = POSTER_WIDTH;
   canvas.height = POSTER_HEIGHT;
@@ -86,9 +106,11 @@ export function drawNoticePoster(notice: DayNotice, appName: string): HTMLCanvas
   ctx.fillRect(cardX + 60, y, inner, 2);
   y += 50;
 
+  const CODE = 220;
+  const code = extras.code ?? null;
   ctx.fillStyle = '#1f2329';
   ctx.font = `42px ${FONT}`;
-  const bottom = cardY + cardH - 80;
+  const bottom = cardY + cardH - (code ? CODE + 120 : 80);
   outer: for (const para of noticeParagraphs(notice.noticeContent)) {
     for (const line of wrap(ctx, para, inner)) {
       if (y + 60 > bottom) {
@@ -99,6 +121,16 @@ export function drawNoticePoster(notice: DayNotice, appName: string): HTMLCanvas
       y += 64;
     }
     y += 20;
+  }
+
+  if (code) {
+    const codeX = cardX + cardW - 60 - CODE;
+    const codeY = cardY + cardH - 60 - CODE;
+    ctx.drawImage(code, codeX, codeY, CODE, CODE);
+    ctx.fillStyle = '#646a73';
+    ctx.font = `34px ${FONT}`;
+    ctx.fillText('长按识别小程序码', cardX + 60, codeY + CODE / 2 - 40);
+    ctx.fillText('查看更多招聘信息', cardX + 60, codeY + CODE / 2 + 10);
   }
 
   // footer

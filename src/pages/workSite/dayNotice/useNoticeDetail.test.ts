@@ -6,7 +6,7 @@ import { signedInContext } from '@/platform/testing/fixtures';
 
 import { SHARE_ENTRIES, SHARE_TEXTS, useNoticeDetail } from './useNoticeDetail';
 
-vi.mock('./poster', () => ({ drawNoticePoster: () => ({}) as HTMLCanvasElement }));
+vi.mock('./poster', () => ({ drawNoticePoster: () => ({}) as HTMLCanvasElement, loadPicture: () => Promise.resolve(null) }));
 
 const NOTICE = { noticeId: 7, noticeTitle: '元旦放假安排', issueByName: '平台运营中心', issueTime: '2026-12-20 09:30:00', noticeContent: '<p>放假</p>', readTime: null };
 

@@ -96,8 +96,9 @@ export function useNoticeDetail() {
     }
     ui.showLoading('海报生成中');
     try {
-      const { drawNoticePoster } = await import('./poster');
-      const file = await platform.canvas.toTempFile(drawNoticePoster(notice, settings.appName));
+      const { drawNoticePoster, loadPicture } = await import('./poster');
+      const code = await loadPicture(settings.miniProgramCodeUrl);
+      const file = await platform.canvas.toTempFile(drawNoticePoster(notice, settings.appName, { code }));
       await platform.media.saveToAlbum(file, `每日公告-${state.id}.png`);
       ui.hideLoading();
       Toast(ui, done);
