@@ -62,9 +62,12 @@ async function refreshWorkbench(page: Page): Promise<void> {
 
 test('an agent application: badge, message centre, review list, review, and a second decision refused', async ({ page }) => {
   await signInViaApi(page, DEMO.plain);
+  const before = await unreadMessages(page);
+  if (before > 0) await expect(badgeOf(page, 'menu-message')).toHaveText(shown(before));
   const id = await makeApplication(page, '周审核');
   await refreshWorkbench(page);
-  const unread = await unreadMessages(page);
+  const unread = before + 1;
+  expect(await unreadMessages(page)).toBe(unread);
   await expect(badgeOf(page, 'menu-message')).toHaveText(shown(unread));
 
   await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-message').click();
