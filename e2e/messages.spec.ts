@@ -128,7 +128,7 @@ test('an agent application: badge, message centre, review list, review, and a se
 
 test('a day notice: read in full, its dot gone, then every notice read', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInViaApi(page, DEMO.stats);
+  await signInViaApi(page, DEMO.plain);
   const title = '测试公告' + Date.now();
   const issued = await page.request.post('/__test/events/dayNotice', {
     headers: await auth(page),

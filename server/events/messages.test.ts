@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dateTimeText } from '../kit.js';
+import { dayNoticeIssued } from './messages.js';
 import { createTestServer, DEMO } from '../testing.js';
 
 type Server = ReturnType<typeof createTestServer>;
@@ -196,6 +197,16 @@ describe('messages written by events', () => {
     expect(await noticeBadge(plain)).toBe(page.records.filter((n) => n.readTime === null).length);
     expect(await noticeBadge(plain)).toBeGreaterThanOrEqual(Math.min(before + 1, 10) - 1);
     expect((await messages(plain, '1')).some((m) => m.jumpPath === `/pages/workSite/dayNotice/detail?id=${id}`)).toBe(true);
+  });
+
+  it('a day notice issued to everyone reaches every user, each with their own read time', async () => {
+    const id = dayNoticeIssued(s.db, { noticeType: '1', noticeTitle: '全员公告', noticeContent: '', issueByName: '平台运营中心' });
+    for (const token of [stats, plain]) {
+      expect((await noticePage(token)).records[0]).toMatchObject({ noticeId: id, readTime: null });
+    }
+    await s.send('POST', `/staff/daynoticereceiving/setReadTime/${id}`, plain);
+    expect((await noticePage(plain)).records[0]!.readTime).not.toBeNull();
+    expect((await noticePage(stats)).records[0]!.readTime).toBeNull();
   });
 
   it('keeps the test routes away when the switch is off', async () => {

@@ -59,6 +59,8 @@ export default function registerTestEvents(app: Hono<AppEnv>): void {
       noticeTitle: bodyStr(body, 'noticeTitle', { required: true, max: 100 }),
       noticeContent: bodyStr(body, 'noticeContent', { max: 20_000 }),
       issueByName: bodyStr(body, 'issueByName', { max: 40 }) || '平台运营中心',
+      // for the signed-in user alone, so a journey does not change what other users' journeys see
+      userIds: [c.get('user').id],
     });
     return ok(c, { id });
   });
