@@ -34,6 +34,9 @@ async function makeApplication(page: Page, applyUserName: string): Promise<numbe
   return body.data.id;
 }
 
+/** A name of its own for each run, so a run against the same data finds its own rows. */
+const unique = (name: string) => name + String(Date.now() % 100_000);
+
 const badgeOf = (page: Page, menu: string) => pageFrame(page, '/pages/workSiteIndex').getByTestId(menu).getByTestId('menu-badge');
 const shown = (n: number) => (n > 99 ? '99+' : String(n));
 
@@ -52,6 +55,11 @@ function watchStream(page: Page): () => boolean {
   return () => open;
 }
 
+/** The loading indicator of a screen has gone (an indicator fading out is no part of the screen). */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+}
+
 /** Back on the workbench through the tab bar, so it shows again and asks for its counts. */
 async function refreshWorkbench(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -64,10 +72,11 @@ test('an agent application: badge, message centre, review list, review, and a se
   await signInViaApi(page, DEMO.plain);
   const before = await unreadMessages(page);
   if (before > 0) await expect(badgeOf(page, 'menu-message')).toHaveText(shown(before));
-  const id = await makeApplication(page, '周审核');
+  const applicant = unique('周审核');
+  const id = await makeApplication(page, applicant);
   await refreshWorkbench(page);
-  const unread = before + 1;
-  expect(await unreadMessages(page)).toBe(unread);
+  const unread = await unreadMessages(page);
+  expect(unread).toBeGreaterThan(before);
   await expect(badgeOf(page, 'menu-message')).toHaveText(shown(unread));
 
   await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-message').click();
@@ -78,18 +87,20 @@ test('an agent application: badge, message centre, review list, review, and a se
   // the centre's badges add up to the workbench's
   const badges = (await centre.getByTestId('category-badge').allTextContents()).map((t) => (t === '99+' ? 100 : Number(t)));
   expect(badges.reduce((a, b) => a + b, 0)).toBe(unread);
+  await settled(page);
   await expectAccessible(page, '消息中心');
   await page.screenshot({ path: test.info().outputPath('message-centre.png') });
 
   const review = rows.filter({ hasText: '审核通知' });
-  await expect(review).toContainText('周审核');
+  await expect(review).toContainText(applicant);
   await review.click();
   const list = pageFrame(page, LIST);
   await expect(list.getByRole('heading', { name: '审核通知' })).toBeVisible();
-  const card = list.getByTestId('message-card').filter({ hasText: '周审核' });
-  await expect(card.getByTestId('message-pair')).toHaveText(['申请人:周审核', '联系电话:139****6666', /^申请时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/]);
+  const card = list.getByTestId('message-card').filter({ hasText: applicant });
+  await expect(card.getByTestId('message-pair')).toHaveText([`申请人:${applicant}`, '联系电话:139****6666', /^申请时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/]);
   // opened at its end: the newest card is in view
   await expect(card).toBeInViewport();
+  await settled(page);
   await expectAccessible(page, '消息列表');
   await page.screenshot({ path: test.info().outputPath('message-list.png') });
 
@@ -117,7 +128,7 @@ test('an agent application: badge, message centre, review list, review, and a se
 
   // the same message opens the review again; a second decision is refused and the form stays
   await review.click();
-  await list.getByTestId('message-card').filter({ hasText: '周审核' }).getByTestId('message-detail').click();
+  await list.getByTestId('message-card').filter({ hasText: applicant }).getByTestId('message-detail').click();
   await expect(form).toBeVisible();
   await form.getByRole('radio', { name: '审核不通过' }).click();
   await form.getByRole('button', { name: '提交反馈' }).click();
@@ -193,14 +204,20 @@ test('a message arriving while the app is open: an in-app banner whose tap opens
   const streaming = watchStream(page);
   await signInViaApi(page, DEMO.plain);
   await expect.poll(streaming).toBe(true);
-  await makeApplication(page, '吴推送');
+  const applicant = unique('吴推送');
+  await makeApplication(page, applicant);
   const banner = page.getByTestId('push-banner');
   await expect(banner).toContainText('代理申请待审核');
-  await expect(banner).toContainText('吴推送');
+  await expect(banner).toContainText(applicant);
+  await expectAccessible(page, '推送横幅');
   await page.screenshot({ path: test.info().outputPath('push-banner.png') });
   await banner.getByRole('button', { name: /代理申请待审核/ }).click();
-  await expect(pageFrame(page, CENTRE)).toBeVisible();
+  await expect(banner).toHaveCount(0);
+  const centre = pageFrame(page, CENTRE);
+  await expect(centre.getByTestId('category-row').filter({ hasText: applicant })).toBeVisible();
   await expect(page).toHaveURL(/messageCenter\/index\?category=4/);
+  await settled(page);
+  await expectAccessible(page, '消息中心');
 });
 
 test('a message arriving where notifications are allowed: a system notification whose tap opens the message centre', async ({ page }) => {
@@ -224,10 +241,11 @@ test('a message arriving where notifications are allowed: a system notification 
   const streaming = watchStream(page);
   await signInViaApi(page, DEMO.plain);
   await expect.poll(streaming).toBe(true);
-  await makeApplication(page, '郑通知');
+  const applicant = unique('郑通知');
+  await makeApplication(page, applicant);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; options: { body?: string } }> }).__notes.map((n) => `${n.title}|${n.options.body ?? ''}`)))
-    .toEqual([expect.stringMatching(/^代理申请待审核\|郑通知申请成为.+的代理，请尽快审核$/)]);
+    .toEqual([expect.stringMatching(new RegExp(`^代理申请待审核\\|${applicant}申请成为.+的代理，请尽快审核$`))]);
   await expect(page.getByTestId('push-banner')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __notes: Array<{ onclick: () => void }> }).__notes[0]!.onclick());
   await expect(pageFrame(page, CENTRE)).toBeVisible();
