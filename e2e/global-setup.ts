@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error('dist/index.html is missing: build the app first (npx vite build)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
-  // test routes on: journeys may create throwaway users and other fixtures of their own
+  // test routes on: journeys create throwaway users and make events (an agent application, a day notice) through them
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, settings: { enableTestRoutes: true } });
   process.env.E2E_BASE_URL = server.url;
   return async () => {

@@ -13,6 +13,7 @@ import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
 import { registerAll } from './routes/index.js';
 import { registerResumeTestRoutes } from './routes/staff/staffresume.js';
+import registerTestEvents from './routes/test/events.js';
 import type { ServerSettings } from './settings.js';
 
 export interface AppOptions {
@@ -37,6 +38,8 @@ const PUBLIC_API: readonly RegExp[] = [
   /^\/admin\/sys-file\/rpo\/[^/]+$/,
   // the payment provider's notification: checked by its signature instead
   /^\/pay\/wxPay\/notify$/,
+  // the message stream: a one-time ticket in its query stands for the token
+  /^\/admin\/messagereceive\/stream$/,
 ];
 
 /** Largest body of any request; uploads have their own, smaller limit. */
@@ -201,6 +204,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
   registerAll(app);
 
   if (opts.settings.enableTestRoutes) registerResumeTestRoutes(app);
+  if (opts.settings.enableTestRoutes) registerTestEvents(app);
   if (opts.settings.enableTestRoutes && opts.reset) {
     const reset = opts.reset;
     app.post('/__test/reset', (c) => {

@@ -50,7 +50,7 @@ let token: string;
 let logs: MockInstance[] = [];
 
 /** In-scope ids of user 1 and out-of-scope ids of channel 4. */
-const mine = {} as Record<'detail' | 'staff' | 'todo' | 'factory' | 'residentCompany' | 'dept' | 'ownFactory' | 'agent' | 'shareLog', number>;
+const mine = {} as Record<'detail' | 'staff' | 'todo' | 'factory' | 'residentCompany' | 'dept' | 'ownFactory' | 'agent' | 'shareLog' | 'apply', number>;
 const foreign = {} as Record<Scoped, string>;
 let phoneSeq = 0;
 
@@ -357,6 +357,29 @@ const ROUTES: Record<string, Spec> = {
   },
   'GET /admin/messagereceive/getAllUnreadMessageCount': { auth: 'user', query: { receiveUserType: 'key' }, valid: () => ({ query: { receiveUserType: 'SYSTEM_USER' } }) },
   'GET /staff/daynoticereceiving/getUnreadNoticeCount': { auth: 'user', valid: () => ({}) },
+  'GET /admin/messagereceive/listGroupByCategory': { auth: 'user', query: { receiveUserType: 'key' }, valid: () => ({ query: { receiveUserType: 'SYSTEM_USER' } }) },
+  'GET /admin/messagereceive/listInThreeDay': {
+    auth: 'user',
+    query: { category: 'key', receiveUserType: 'key' },
+    valid: () => ({ query: { category: '2', receiveUserType: 'SYSTEM_USER' } }),
+  },
+  'PUT /admin/messagereceive/updateMessageRead': {
+    auth: 'user',
+    body: { category: 'key', receiveUserType: 'key' },
+    valid: () => ({ body: { category: '2', receiveUserType: 'SYSTEM_USER' } }),
+  },
+  'POST /admin/messagereceive/streamTicket': { auth: 'user', valid: () => ({}) },
+  // an event stream that stays open: probed by its own cases below
+  'GET /admin/messagereceive/stream': { auth: 'none', query: { ticket: 'text', after: 'int' }, valid: () => ({}) },
+  'GET /staff/daynoticereceiving/pageByReceivedBy': { auth: 'user', query: { ...LIST }, valid: () => ({ query: { size: '10', current: '1' } }) },
+  'GET /staff/daynoticereceiving/getDayNoticeById/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: '1' } }) },
+  'POST /staff/daynoticereceiving/setReadTime/:id': { auth: 'user', path: { id: 'int' }, valid: () => ({ path: { id: '1' } }) },
+  'POST /staff/daynoticereceiving/setAllReadTime': { auth: 'user', valid: () => ({}) },
+  'POST /channel/agentuserapply/approval': {
+    auth: 'user',
+    body: { id: 'int', approvalStatus: 'key', approvalRemarks: 'text' },
+    valid: () => ({ body: { id: mine.apply, approvalStatus: '3', approvalRemarks: '' } }),
+  },
   'POST /admin/feedback/submit': { auth: 'user', body: { content: 'text', pictures: 'pictures' }, valid: () => ({ body: { content: '好用', pictures: [] } }) },
   'GET /channel/financeinsurancepolicy/getPolicyAccountForChannelId': { auth: 'user', query: { channelId: 'channel' }, valid: () => ({}) },
   'GET /staff/cstafftaskdetail/getStaffBaseInfo': {
@@ -632,6 +655,10 @@ beforeAll(async () => {
     shareLog: one<number>('SELECT id FROM company_share_log WHERE share_user_id = 1 ORDER BY id LIMIT 1'),
   });
   mine.residentCompany = one<number>('SELECT company_id FROM factory WHERE id = ?', mine.factory);
+  // a pending application of channel 1 that takes decisions again and again (the table's request)
+  mine.apply = one<number>("SELECT id FROM agent_user_apply WHERE channel_id = 1 AND approval_status = '1' ORDER BY id LIMIT 1");
+  t.db.exec(`CREATE TRIGGER review_apply_pending AFTER UPDATE ON agent_user_apply WHEN NEW.id = ${mine.apply}
+    BEGIN UPDATE agent_user_apply SET approval_status = '1' WHERE id = NEW.id; END`);
   const theirFile = await upload(other);
   // a remark and an unread to-do of channel 4, whatever the small demo data holds
   const theirDetail = one<number>('SELECT id FROM staff_task_detail WHERE channel_id = 4 ORDER BY id LIMIT 1');
@@ -674,7 +701,8 @@ function routeKeys(): string[] {
   return [...keys];
 }
 const KEYS = Object.keys(ROUTES);
-const PROBED = KEYS.filter((k) => k !== 'POST /admin/sys-file/uploads' && k !== 'POST /staff/staffcontracttemplate/uploadTemplateForChannel/:fileName');
+const STREAM = 'GET /admin/messagereceive/stream';
+const PROBED = KEYS.filter((k) => k !== 'POST /admin/sys-file/uploads' && k !== 'POST /staff/staffcontracttemplate/uploadTemplateForChannel/:fileName' && k !== STREAM);
 
 it('has an entry for every registered route, and registers every entry', () => {
   expect(routeKeys().sort()).toEqual([...KEYS].sort());
@@ -764,6 +792,16 @@ describe.each(PROBED)('%s', (key) => {
       if (reads) expect(huge?.code).not.toBe(0);
     });
   }
+});
+
+describe('message stream', () => {
+  it('refuses every ticket it did not issue, soundly', async () => {
+    for (const v of [...HOSTILE_TEXT, 'a'.repeat(43)]) {
+      const r = await send(STREAM, { query: { ticket: v } });
+      expect(r.status).toBe(401);
+      expect(expectSound(STREAM, r)?.code).not.toBe(0);
+    }
+  });
 });
 
 describe('uploads', () => {

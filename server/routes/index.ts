@@ -37,6 +37,8 @@ import staffResume from './staff/staffresume.js';
 import channelFinance from './channel/finance.js';
 import payWxPay from './pay/wxpay.js';
 import staffStatistics from './staff/cstafftaskdetail-stats.js';
+import adminMessageStream from './admin/messagestream.js';
+import channelAgentUserApply from './channel/agentuserapply.js';
 
 export function registerAll(app: Hono<AppEnv>): void {
   auth(app);
@@ -71,4 +73,6 @@ export function registerAll(app: Hono<AppEnv>): void {
   channelFinance(app);
   payWxPay(app);
   staffStatistics(app);
+  adminMessageStream(app);
+  channelAgentUserApply(app);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { dateTimeText } from '../../kit.js';
 import { createTestServer } from '../../testing.js';
 
 type Server = ReturnType<typeof createTestServer>;
@@ -28,14 +29,16 @@ describe('unread message count', () => {
     db.prepare("INSERT OR IGNORE INTO message_category (category, name) VALUES ('t_cat', '测试')").run();
     const add = db.prepare(
       `INSERT INTO message_receive (receive_user_id, receive_user_type, category, title, sent_time, read_flag)
-       VALUES (?, ?, 't_cat', '测试消息', '2026-12-22 08:00:00', ?)`,
+       VALUES (?, ?, 't_cat', '测试消息', ?, ?)`,
     );
+    const now = dateTimeText(new Date());
     const other = (db.prepare('SELECT id FROM sys_user WHERE id <> ? LIMIT 1').get(userId) as { id: number }).id;
-    add.run(userId, 'SYSTEM_USER', 0);
-    add.run(userId, 'SYSTEM_USER', 0);
-    add.run(userId, 'SYSTEM_USER', 1); // read
-    add.run(userId, 'OTHER_USER', 0); // another user type
-    add.run(other, 'SYSTEM_USER', 0); // somebody else's
+    add.run(userId, 'SYSTEM_USER', now, 0);
+    add.run(userId, 'SYSTEM_USER', now, 0);
+    add.run(userId, 'SYSTEM_USER', now, 1); // read
+    add.run(userId, 'OTHER_USER', now, 0); // another user type
+    add.run(other, 'SYSTEM_USER', now, 0); // somebody else's
+    add.run(userId, 'SYSTEM_USER', '2000-01-01 08:00:00', 0); // long before the three-day window
     expect(await count()).toMatchObject({ code: 0, data: before + 2 });
     expect((await count({})).data).toBe(before + 2);
   });

@@ -34,14 +34,23 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
   const media = lazy(() => deferred.get().then((m) => m.createWebMedia()));
   const canvas = lazy(() => deferred.get().then((m) => m.createWebCanvas()));
   if (options.warm !== false) whenIdle(deferred.warm);
+  const storage = createWebStorage();
   return {
     http: createWebHttp(),
-    storage: createWebStorage(),
+    storage,
     ui,
     files: lazyFiles(files),
     device: createWebDevice(settings),
     media: lazyMedia(media),
-    push: createWebPush(),
+    push: createWebPush({
+      baseUrl: settings.baseUrl,
+      storage,
+      // the session store's "token" key
+      getToken: () => {
+        const t = storage.get('token');
+        return typeof t === 'string' && t !== '' ? t : null;
+      },
+    }),
     oneClick: createWebOneClick(),
     share: createWebShare(),
     payment: createWebPayment(),

@@ -1,31 +1,111 @@
 /**
- * Push in a browser: there is no push registration (getClientInfo rejects), so no message arrives;
- * local notifications use the Notification API where the user allowed it, and a click on one is
- * reported as a tap with its payload.
+ * Push in a browser. The back end streams the signed-in user's new messages as server-sent
+ * events (see pushStream.ts, loaded when the app first listens); each becomes a received push
+ * message for the app shell, which makes it a local notification. Local notifications use the
+ * Notifications API where the user allowed it and an in-app banner otherwise; a tap on either is
+ * reported with its payload.
  */
-import type { PushMessage, PushService } from '@/platform/definitions';
+import type { KeyValueStorage, PushClientInfo, PushMessage, PushService } from '@/platform/definitions';
 
-export function createWebPush(): PushService {
+import type { MessageStream, MessageStreamOptions } from './pushStream';
+
+/** How long the in-app banner stays. */
+export const BANNER_MS = 6000;
+const CLIENT_ID_KEY = 'webPushClientId';
+
+export interface WebPushOptions extends Pick<MessageStreamOptions, 'baseUrl' | 'getToken' | 'fetch' | 'EventSource'> {
+  storage: KeyValueStorage;
+  /** Shows the in-app banner where system notifications are not allowed. */
+  showBanner?: (banner: { title: string; body: string; onTap: () => void }) => void;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function defaultBanner(banner: { title: string; body: string; onTap: () => void }): Promise<void> {
+  const { showPushBanner } = await import('./pushBanner');
+  showPushBanner(banner, BANNER_MS);
+}
+
+export function createWebPush(options: WebPushOptions): PushService {
   const messageListeners = new Set<(msg: PushMessage) => void>();
   const tapListeners = new Set<(payload: unknown) => void>();
+  const banner = options.showBanner ?? ((b) => void defaultBanner(b).catch((err: unknown) => console.warn('[push] banner failed', err)));
+  const supported = () =>
+    (options.EventSource ?? (typeof EventSource === 'function' ? EventSource : undefined)) !== undefined &&
+    (options.fetch ?? (typeof fetch === 'function' ? fetch : undefined)) !== undefined;
+
+  let stream: MessageStream | null = null;
+  let listening = false;
+
+  function start(): void {
+    if (listening || !supported()) return;
+    listening = true;
+    import('./pushStream')
+      .then((m) => {
+        if (!listening || stream) return;
+        stream = m.openMessageStream({
+          baseUrl: options.baseUrl,
+          getToken: options.getToken,
+          fetch: options.fetch,
+          EventSource: options.EventSource,
+          emit: (msg) => {
+            for (const l of [...messageListeners]) l(msg);
+          },
+        });
+      })
+      .catch((err: unknown) => {
+        listening = false;
+        console.warn('[push] the message stream could not be loaded', err);
+      });
+  }
+
+  function stop(): void {
+    listening = false;
+    stream?.stop();
+    stream = null;
+  }
+
   return {
-    getClientInfo: () => Promise.reject(new Error('push is not available in the browser')),
+    getClientInfo(): Promise<PushClientInfo> {
+      if (!supported()) return Promise.reject(new Error('push is not available in this browser'));
+      let id = options.storage.get(CLIENT_ID_KEY);
+      if (typeof id !== 'string' || id === '') {
+        id = randomId();
+        options.storage.set(CLIENT_ID_KEY, id);
+      }
+      return Promise.resolve({ clientid: id as string, platform: 'web' });
+    },
     onMessage(listener) {
       messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      start();
+      return () => {
+        messageListeners.delete(listener);
+        if (messageListeners.size === 0) stop();
+      };
     },
     onNotificationTap(listener) {
       tapListeners.add(listener);
       return () => tapListeners.delete(listener);
     },
     async createLocalNotification(n) {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const note = new Notification(n.title, { body: n.subtitle ? `${n.subtitle}\n${n.content}` : n.content });
-      note.onclick = () => {
-        window.focus();
-        note.close();
+      const tap = () => {
         for (const l of [...tapListeners]) l(n.payload);
       };
+      const body = n.subtitle && n.subtitle !== n.content ? [n.subtitle, n.content].filter(Boolean).join('\n') : n.content || (n.subtitle ?? '');
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        const note = new Notification(n.title, { body });
+        note.onclick = () => {
+          window.focus();
+          note.close();
+          tap();
+        };
+        return;
+      }
+      banner({ title: n.title, body, onTap: tap });
     },
   };
 }
