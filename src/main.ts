@@ -7,6 +7,7 @@ import { createApp } from 'vue';
 
 import App from './App.vue';
 import { runLaunchSteps } from './app/launch';
+import { mendVantMarkup } from './components/vantMarkup';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
 import { createPlatform } from './platform';
@@ -39,6 +40,7 @@ async function boot(): Promise<void> {
   const app = createApp(App);
   app.provide(APP_CONTEXT, ctx);
   app.provide(RUNTIME, runtime);
+  mendVantMarkup(document.body);
   app.mount('#app');
 
   runLaunchSteps(ctx);

@@ -1,0 +1,106 @@
+/**
+ * Mends the roles and names Vant's markup gets wrong for assistive technology, wherever Vant
+ * renders (pages, teleported pop-ups, pickers opened later):
+ *
+ *   - the overlay behind a pop-up and a pop-up's close icon are buttons without a name: "关闭";
+ *   - a picker column is a <ul> of role="button" items: a list box of options, the chosen one
+ *     marked with aria-selected;
+ *   - the calendar's days are grid cells without rows: day buttons, the chosen ones pressed and
+ *     the unavailable ones disabled;
+ *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
+ *     menu: it is a dialog, named by its title;
+ *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
+ *   - the pictures of an uploader carry no text: "已添加的图片".
+ *
+ * Vue only writes an attribute again when its own value changes, so what is mended here stays;
+ * the state that Vant shows through classes (the chosen option, the chosen days) is followed by
+ * watching those classes.
+ *
+ *   const stop = mendVantMarkup(document.body);
+ */
+
+const PICKER_ITEM = 'van-picker-column__item';
+const CALENDAR_DAY = 'van-calendar__day';
+
+function setAttr(el: Element, name: string, value: string | null): void {
+  if (value === null) {
+    if (el.hasAttribute(name)) el.removeAttribute(name);
+  } else if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function each(root: Element, selector: string, fn: (el: Element) => void): void {
+  if (root.matches(selector)) fn(root);
+  root.querySelectorAll(selector).forEach(fn);
+}
+
+function mendPickerItem(li: Element): void {
+  setAttr(li, 'role', 'option');
+  setAttr(li, 'aria-selected', String(li.classList.contains(PICKER_ITEM + '--selected')));
+  setAttr(li, 'aria-disabled', li.classList.contains(PICKER_ITEM + '--disabled') ? 'true' : null);
+}
+
+function mendPickerColumn(ul: Element): void {
+  setAttr(ul, 'role', 'listbox');
+  if (!ul.hasAttribute('aria-label')) {
+    const picker = ul.closest('.van-picker');
+    const title = picker?.querySelector('.van-picker__title')?.textContent?.trim() || '选项';
+    const columns = picker ? Array.from(picker.querySelectorAll('.van-picker-column__wrapper')) : [ul];
+    const label = columns.length > 1 ? `${title} 第${columns.indexOf(ul) + 1}列` : title;
+    ul.setAttribute('aria-label', label);
+  }
+}
+
+const DAY_CHOSEN = ['--selected', '--start', '--end', '--start-end', '--middle', '--multiple-selected'];
+
+function mendCalendarDay(day: Element): void {
+  if (!day.hasAttribute('role')) return; // a placeholder before the month's first day
+  setAttr(day, 'role', 'button');
+  const cls = day.classList;
+  setAttr(day, 'aria-pressed', String(DAY_CHOSEN.some((m) => cls.contains(CALENDAR_DAY + m))));
+  setAttr(day, 'aria-disabled', cls.contains(CALENDAR_DAY + '--disabled') ? 'true' : null);
+}
+
+function mendDropdownContent(popup: Element): void {
+  // a menu of options stays a menu; one holding its own content is a dialog
+  if (popup.querySelector('[role="menuitem"]')) setAttr(popup, 'role', 'menu');
+  else if (popup.children.length > 0) setAttr(popup, 'role', 'dialog');
+}
+
+function mend(root: Element): void {
+  each(root, '.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭'));
+  each(root, '.van-popup__close-icon[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭'));
+  each(root, '.van-picker-column__wrapper', mendPickerColumn);
+  each(root, '.' + PICKER_ITEM, mendPickerItem);
+  each(root, '.van-calendar__days[role="grid"]', (el) => el.removeAttribute('role'));
+  each(root, '.' + CALENDAR_DAY, mendCalendarDay);
+  each(root, '.van-search__action[role="button"]', (el) => {
+    if (el.querySelector('button, a[href], input')) {
+      el.removeAttribute('role');
+      el.removeAttribute('tabindex');
+    }
+  });
+  each(root, '.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已添加的图片'));
+  each(root, '.van-dropdown-item__content', mendDropdownContent);
+  const dropdown = root.closest('.van-dropdown-item__content');
+  if (dropdown) mendDropdownContent(dropdown);
+}
+
+/** Mends what is under `root` now and whatever is added later; returns the stop function. */
+export function mendVantMarkup(root: Element): () => void {
+  mend(root);
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        const el = r.target as Element;
+        if (el.classList.contains(PICKER_ITEM)) mendPickerItem(el);
+        else if (el.classList.contains(CALENDAR_DAY)) mendCalendarDay(el);
+        continue;
+      }
+      r.addedNodes.forEach((n) => {
+        if (n.nodeType === Node.ELEMENT_NODE) mend(n as Element);
+      });
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
