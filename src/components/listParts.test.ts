@@ -59,12 +59,19 @@ describe('search row', () => {
 });
 
 describe('column filter', () => {
-  it('is a column heading button with its label, and takes the test id and clicks', async () => {
+  it('is a column heading holding a button with its label; the button takes the test id and clicks', async () => {
     let clicks = 0;
-    const w = mount(ColumnFilter, { slots: { default: '发生日期' }, attrs: { 'data-testid': 'todo-date-filter', onClick: () => clicks++ } });
-    expect(w.attributes()).toMatchObject({ role: 'columnheader', type: 'button', 'data-testid': 'todo-date-filter' });
-    expect(w.text()).toBe('发生日期');
-    await w.trigger('click');
+    const w = mount(ColumnFilter, {
+      slots: { default: '发生日期' },
+      attrs: { class: 'wide', 'data-testid': 'todo-date-filter', onClick: () => clicks++ },
+    });
+    expect(w.attributes('role')).toBe('columnheader');
+    expect(w.classes()).toContain('wide');
+    const button = w.get('button');
+    expect(button.attributes()).toMatchObject({ type: 'button', 'data-testid': 'todo-date-filter' });
+    expect(button.attributes('role')).toBeUndefined();
+    expect(button.text()).toBe('发生日期');
+    await button.trigger('click');
     expect(clicks).toBe(1);
   });
 });

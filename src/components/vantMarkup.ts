@@ -10,7 +10,10 @@
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
  *     menu: it is a dialog, named by its title;
  *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
- *   - the pictures of an uploader carry no text: "已添加的图片".
+ *   - the pictures of an uploader carry no text: "已添加的图片";
+ *   - the calendar's month and year arrows are bare icons: buttons named "上个月", "下个月",
+ *     "上一年", "下一年", reachable and pressed with the keyboard;
+ *   - a field's clear icon is named "清除" (Vant clears on touch, so it stays out of the tab order).
  *
  * Vue only writes an attribute again when its own value changes, so what is mended here stays;
  * the state that Vant shows through classes (the chosen option, the chosen days) is followed by
@@ -66,6 +69,28 @@ function mendDropdownContent(popup: Element): void {
   else if (popup.children.length > 0) setAttr(popup, 'role', 'dialog');
 }
 
+const CALENDAR_ARROWS: Array<[string, string]> = [
+  ['van-icon-arrow-left', '上个月'],
+  ['van-icon-arrow-double-left', '上一年'],
+  ['van-icon-arrow-double-right', '下一年'],
+  ['van-icon-arrow', '下个月'],
+];
+
+/** Marks controls that get Enter and Space from here (Vant gives them a click handler only). */
+const KEYBOARD_BUTTON = 'data-key-button';
+
+function mendCalendarArrow(action: Element): void {
+  const icon = action.querySelector('.van-icon');
+  const name = CALENDAR_ARROWS.find(([cls]) => icon?.classList.contains(cls))?.[1];
+  if (!name) return; // drawn by a slot of the page's own
+  setAttr(action, 'role', 'button');
+  setAttr(action, 'aria-label', name);
+  const disabled = action.classList.contains('van-calendar__header-action--disabled');
+  setAttr(action, 'aria-disabled', disabled ? 'true' : null);
+  setAttr(action, 'tabindex', disabled ? '-1' : '0');
+  setAttr(action, KEYBOARD_BUTTON, '');
+}
+
 function mend(root: Element): void {
   each(root, '.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭'));
   each(root, '.van-popup__close-icon[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭'));
@@ -80,6 +105,11 @@ function mend(root: Element): void {
     }
   });
   each(root, '.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已添加的图片'));
+  each(root, '.van-calendar__header-action', mendCalendarArrow);
+  each(root, '.van-field__clear:not([aria-label])', (el) => {
+    el.setAttribute('role', 'button');
+    el.setAttribute('aria-label', '清除');
+  });
   each(root, '.van-dropdown-item__content', mendDropdownContent);
   const dropdown = root.closest('.van-dropdown-item__content');
   if (dropdown) mendDropdownContent(dropdown);
@@ -94,6 +124,7 @@ export function mendVantMarkup(root: Element): () => void {
         const el = r.target as Element;
         if (el.classList.contains(PICKER_ITEM)) mendPickerItem(el);
         else if (el.classList.contains(CALENDAR_DAY)) mendCalendarDay(el);
+        else if (el.classList.contains('van-calendar__header-action')) mendCalendarArrow(el);
         continue;
       }
       r.addedNodes.forEach((n) => {
@@ -102,5 +133,17 @@ export function mendVantMarkup(root: Element): () => void {
     }
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-  return () => observer.disconnect();
+  const onKeydown = (e: Event): void => {
+    const ev = e as KeyboardEvent;
+    const target = ev.target as Element | null;
+    if ((ev.key === 'Enter' || ev.key === ' ') && target?.hasAttribute(KEYBOARD_BUTTON)) {
+      ev.preventDefault();
+      if (target.getAttribute('aria-disabled') !== 'true') (target as HTMLElement).click();
+    }
+  };
+  root.addEventListener('keydown', onKeydown);
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('keydown', onKeydown);
+  };
 }

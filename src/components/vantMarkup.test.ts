@@ -1,0 +1,103 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { Calendar, Picker, Popup, Search, Uploader } from 'vant';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+
+import { mendVantMarkup } from './vantMarkup';
+
+/** The observer answers after the DOM changes: one macrotask later. */
+const settle = async () => {
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+let stop: () => void = () => undefined;
+let wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  stop = mendVantMarkup(document.body);
+});
+afterEach(() => {
+  for (const w of wrappers) w.unmount();
+  wrappers = [];
+  stop();
+  document.body.innerHTML = '';
+});
+
+function mountHere<T>(component: T, props: Record<string, unknown>, slots?: Record<string, () => unknown>) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const w = mount(component as any, { props, slots, attachTo: document.body } as any);
+  wrappers.push(w);
+  return w;
+}
+
+describe('Vant markup mending', () => {
+  it('a picker column is a named list box whose chosen option follows the value', async () => {
+    const columns = [20, 25, 30].map((n) => ({ text: String(n), value: n }));
+    const w = mountHere(Picker, { title: '选择年龄段', columns, modelValue: [25] });
+    await settle();
+    const list = w.find('.van-picker-column__wrapper');
+    expect(list.attributes()).toMatchObject({ role: 'listbox', 'aria-label': '选择年龄段' });
+    const options = () => w.findAll('.van-picker-column__item').map((li) => [li.attributes('role'), li.attributes('aria-selected')]);
+    expect(options()).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+      ['option', 'false'],
+    ]);
+    await w.setProps({ modelValue: [30] });
+    await settle();
+    expect(options().map(([, selected]) => selected)).toEqual(['false', 'false', 'true']);
+  });
+
+  it('the calendar has day buttons, no grid without rows, and named month arrows that take Enter', async () => {
+    const w = mountHere(Calendar, {
+      poppable: false,
+      type: 'range',
+      switchMode: 'month',
+      minDate: new Date(2026, 0, 1),
+      maxDate: new Date(2026, 11, 31),
+      defaultDate: [new Date(2026, 5, 3), new Date(2026, 5, 5)],
+      showConfirm: false,
+    });
+    await settle();
+    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0);
+    const days = w.findAll('.van-calendar__day[role="button"]');
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    expect(w.find('.van-calendar__day--start').attributes('aria-pressed')).toBe('true');
+    expect(w.findAll('.van-calendar__day:not(.van-calendar__day--start):not(.van-calendar__day--middle):not(.van-calendar__day--end)')[0]?.attributes('aria-pressed')).toBe('false');
+
+    const arrows = w.findAll('.van-calendar__header-action').map((a) => a.attributes('aria-label'));
+    expect(arrows).toEqual(['上个月', '下个月']);
+    const title = () => w.find('.van-calendar__header-subtitle').text();
+    const before = title();
+    const next = w.findAll('.van-calendar__header-action')[1]!;
+    expect(next.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    next.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(title()).not.toBe(before);
+  });
+
+  it('a pop-up\'s overlay and close icon are named 关闭', async () => {
+    mountHere(Popup, { show: true, closeable: true, teleport: null }, { default: () => h('p', '内容') });
+    await settle();
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭');
+  });
+
+  it('a search row\'s action wrapper stops being a button around our own button', async () => {
+    const Row = defineComponent(() => () =>
+      h(Search, { modelValue: '', showAction: true }, { action: () => h('button', { type: 'button' }, '搜索') }),
+    );
+    const w = mountHere(Row, {});
+    await settle();
+    const action = w.find('.van-search__action');
+    expect(action.attributes('role')).toBeUndefined();
+    expect(action.attributes('tabindex')).toBeUndefined();
+    expect(action.find('button').text()).toBe('搜索');
+  });
+
+  it('an uploader\'s pictures carry a text', async () => {
+    const w = mountHere(Uploader, { modelValue: [{ url: '/files/upload/a.png', isImage: true }] });
+    await settle();
+    expect(w.find('.van-uploader__preview-image img').attributes('alt')).toBe('已添加的图片');
+  });
+});
