@@ -7,7 +7,6 @@ import { createApp } from 'vue';
 
 import App from './App.vue';
 import { runLaunchSteps } from './app/launch';
-import { mendVantMarkup } from './components/vantMarkup';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
 import { createPlatform } from './platform';
@@ -40,8 +39,11 @@ async function boot(): Promise<void> {
   const app = createApp(App);
   app.provide(APP_CONTEXT, ctx);
   app.provide(RUNTIME, runtime);
-  mendVantMarkup(document.body);
   app.mount('#app');
+  // Vant's roles and names are mended off the critical path; what is drawn by then is mended too.
+  void import('./components/vantMarkup')
+    .then((m) => m.mendVantMarkup(document.body))
+    .catch((err: unknown) => console.warn('[boot] the markup mending could not be loaded', err));
 
   runLaunchSteps(ctx);
 
