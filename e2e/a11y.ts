@@ -32,7 +32,7 @@ export interface A11yOptions {
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Pages the runtime keeps alive below the top page. */
-const HIDDEN_PAGES = '.rt-page[aria-hidden="true"]';
+const HIDDEN_PAGES = '.rt-page[aria-hidden="true"], .rt-page[inert]';
 
 /** Waits (at most 3 s) for finite animations and transitions to end; spinners run on and are skipped. */
 async function settle(page: Page): Promise<void> {

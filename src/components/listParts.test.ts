@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
+import { Popup } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 
 import BottomPicker from './BottomPicker.vue';
 import ColumnFilter from './ColumnFilter.vue';
@@ -40,6 +41,33 @@ describe('bottom picker', () => {
     await nextTick();
     await w.find('.van-overlay').trigger('click');
     expect(w.emitted('update:show')).toEqual(closed);
+  });
+});
+
+describe('bottom picker focus', () => {
+  // Vant reports "opened" and "closed" when its transitions end; here they are sent straight away.
+  const Host = defineComponent(() => {
+    const show = ref(false);
+    return () => [
+      h('button', { class: 'opener', onClick: () => (show.value = true) }, '选择企业'),
+      h(BottomPicker, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), title: '选择输送企业', columns: COLUMNS, selection: [12] }),
+    ];
+  });
+
+  it('moves focus to the chosen row on open, and back to the opener when Escape closes it', async () => {
+    const w = mount(Host, { attachTo: document.body });
+    const opener = w.find('.opener');
+    (opener.element as HTMLElement).focus();
+    await opener.trigger('click');
+    await nextTick();
+    const popup = w.findComponent(Popup);
+    popup.vm.$emit('opened');
+    expect(document.activeElement?.textContent).toBe('浦联物流');
+    await w.find('.van-popup').trigger('keydown', { key: 'Escape' });
+    expect(popup.props('show')).toBe(false);
+    popup.vm.$emit('closed');
+    expect(document.activeElement).toBe(opener.element);
+    w.unmount();
   });
 });
 
