@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Calendar, Picker, Popup, Search, Uploader } from 'vant';
+import { Calendar, Field, Picker, Popup, Search, Uploader } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 
@@ -93,6 +93,19 @@ describe('Vant markup mending', () => {
     expect(action.attributes('role')).toBeUndefined();
     expect(action.attributes('tabindex')).toBeUndefined();
     expect(action.find('button').text()).toBe('搜索');
+  });
+
+  it('a read-only picker field has its arrow as the keyboard\'s button, named after the label', async () => {
+    let opened = 0;
+    const w = mountHere(Field, { label: '工作类型', modelValue: '', readonly: true, isLink: true, clickable: false, onClick: () => opened++ });
+    const typed = mountHere(Field, { label: '姓名', modelValue: '', isLink: true, clickable: false });
+    await settle();
+    expect(w.attributes('role')).toBeUndefined();
+    const arrow = w.find('.van-cell__right-icon');
+    expect(arrow.attributes()).toMatchObject({ role: 'button', 'aria-label': '选择工作类型', tabindex: '0' });
+    arrow.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(opened).toBe(1);
+    expect(typed.find('.van-cell__right-icon').attributes('role')).toBeUndefined();
   });
 
   it('an uploader\'s pictures carry a text', async () => {

@@ -10,6 +10,9 @@
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
  *     menu: it is a dialog, named by its title;
  *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
+ *   - a read-only field that opens a picker (`readonly is-link :clickable="false"`, so that it is
+ *     no button around an input) has its arrow as the button that keyboards reach: "选择" + the
+ *     field's label; Enter or Space on it is a tap on the field;
  *   - the pictures of an uploader carry no text: "已添加的图片";
  *   - the calendar's month and year arrows are bare icons: buttons named "上个月", "下个月",
  *     "上一年", "下一年", reachable and pressed with the keyboard;
@@ -104,6 +107,15 @@ function mend(root: Element): void {
       el.removeAttribute('tabindex');
     }
   });
+  each(root, '.van-field:not([role]) > .van-cell__right-icon', (icon) => {
+    const field = icon.parentElement;
+    if (!field?.querySelector('input[readonly]')) return;
+    const label = field.querySelector('.van-field__label')?.textContent?.trim() ?? '';
+    setAttr(icon, 'role', 'button');
+    setAttr(icon, 'aria-label', '选择' + label);
+    setAttr(icon, 'tabindex', '0');
+    setAttr(icon, KEYBOARD_BUTTON, '');
+  });
   each(root, '.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已添加的图片'));
   each(root, '.van-calendar__header-action', mendCalendarArrow);
   each(root, '.van-field__clear:not([aria-label])', (el) => {
@@ -136,7 +148,7 @@ export function mendVantMarkup(root: Element): () => void {
   const onKeydown = (e: Event): void => {
     const ev = e as KeyboardEvent;
     const target = ev.target as Element | null;
-    if ((ev.key === 'Enter' || ev.key === ' ') && target?.hasAttribute(KEYBOARD_BUTTON)) {
+    if ((ev.key === 'Enter' || ev.key === ' ') && !ev.defaultPrevented && target?.hasAttribute(KEYBOARD_BUTTON)) {
       ev.preventDefault();
       if (target.getAttribute('aria-disabled') !== 'true') (target as HTMLElement).click();
     }
