@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Calendar, Field, Picker, Popup, Search, Uploader } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 
 import { mendVantMarkup } from './vantMarkup';
 
@@ -43,9 +43,36 @@ describe('Vant markup mending', () => {
       ['option', 'true'],
       ['option', 'false'],
     ]);
+    expect(w.findAll('.van-picker-column__item').map((li) => li.attributes('tabindex'))).toEqual(['-1', '0', '-1']);
     await w.setProps({ modelValue: [30] });
     await settle();
     expect(options().map(([, selected]) => selected)).toEqual(['false', 'false', 'true']);
+  });
+
+  it('the arrow keys choose the next or previous option of a picker column', async () => {
+    const columns = [20, 25, 30].map((n) => ({ text: String(n), value: n }));
+    const value = ref<number[]>([25]);
+    const Host = defineComponent(() => () =>
+      h(Picker, { title: '选择年龄段', columns, modelValue: value.value, 'onUpdate:modelValue': (v: number[]) => (value.value = v) }),
+    );
+    const w = mountHere(Host, {});
+    await settle();
+    const press = async (key: string) => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      // the column's scroll to the chosen row ends (the test DOM runs no transitions)
+      await w.find('.van-picker-column__wrapper').trigger('transitionend');
+    };
+    (w.find('[aria-selected="true"]').element as HTMLElement).focus();
+    await press('ArrowDown');
+    expect(value.value).toEqual([30]);
+    expect(document.activeElement?.getAttribute('aria-selected')).toBe('true');
+    await press('ArrowDown'); // already the last
+    expect(value.value).toEqual([30]);
+    await press('ArrowUp');
+    await press('ArrowUp');
+    expect(value.value).toEqual([20]);
+    expect(document.activeElement?.textContent).toBe('20');
   });
 
   it('the calendar has day buttons, no grid without rows, and named month arrows that take Enter', async () => {

@@ -4,7 +4,8 @@
  *
  *   - the overlay behind a pop-up and a pop-up's close icon are buttons without a name: "关闭";
  *   - a picker column is a <ul> of role="button" items: a list box of options, the chosen one
- *     marked with aria-selected;
+ *     marked with aria-selected and the one Tab reaches; the arrow keys choose the next or the
+ *     previous option;
  *   - the calendar's days are grid cells without rows: day buttons, the chosen ones pressed and
  *     the unavailable ones disabled;
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
@@ -40,9 +41,23 @@ function each(root: Element, selector: string, fn: (el: Element) => void): void 
 }
 
 function mendPickerItem(li: Element): void {
+  const selected = li.classList.contains(PICKER_ITEM + '--selected');
+  const disabled = li.classList.contains(PICKER_ITEM + '--disabled');
   setAttr(li, 'role', 'option');
-  setAttr(li, 'aria-selected', String(li.classList.contains(PICKER_ITEM + '--selected')));
-  setAttr(li, 'aria-disabled', li.classList.contains(PICKER_ITEM + '--disabled') ? 'true' : null);
+  setAttr(li, 'aria-selected', String(selected));
+  setAttr(li, 'aria-disabled', disabled ? 'true' : null);
+  setAttr(li, 'tabindex', selected ? '0' : '-1');
+}
+
+/** ArrowDown / ArrowUp on a picker option chooses the next / previous one that can be chosen. */
+function stepPicker(li: HTMLElement, down: boolean): void {
+  let next = (down ? li.nextElementSibling : li.previousElementSibling) as HTMLElement | null;
+  while (next && next.classList.contains(PICKER_ITEM + '--disabled')) {
+    next = (down ? next.nextElementSibling : next.previousElementSibling) as HTMLElement | null;
+  }
+  if (!next) return;
+  next.click();
+  next.focus({ preventScroll: true });
 }
 
 function mendPickerColumn(ul: Element): void {
@@ -148,6 +163,11 @@ export function mendVantMarkup(root: Element): () => void {
   const onKeydown = (e: Event): void => {
     const ev = e as KeyboardEvent;
     const target = ev.target as Element | null;
+    if ((ev.key === 'ArrowDown' || ev.key === 'ArrowUp') && target?.classList.contains(PICKER_ITEM)) {
+      ev.preventDefault();
+      stepPicker(target as HTMLElement, ev.key === 'ArrowDown');
+      return;
+    }
     if ((ev.key === 'Enter' || ev.key === ' ') && !ev.defaultPrevented && target?.hasAttribute(KEYBOARD_BUTTON)) {
       ev.preventDefault();
       if (target.getAttribute('aria-disabled') !== 'true') (target as HTMLElement).click();
