@@ -92,6 +92,23 @@ describe('Vant markup mending', () => {
     expect(w.find('.van-calendar__day--start').attributes('aria-pressed')).toBe('true');
     expect(w.findAll('.van-calendar__day:not(.van-calendar__day--start):not(.van-calendar__day--middle):not(.van-calendar__day--end)')[0]?.attributes('aria-pressed')).toBe('false');
 
+    // one day in the tab order, the chosen start; the arrows move a day or a week; Enter picks
+    const tabbable = () => w.findAll('.van-calendar__day[tabindex="0"]').map((d) => d.text());
+    expect(tabbable()).toEqual([expect.stringMatching(/^3/)]);
+    const start = w.find('.van-calendar__day--start').element as HTMLElement;
+    start.focus();
+    const key = async (k: string) => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+      await settle();
+    };
+    await key('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('10');
+    await key('ArrowLeft');
+    expect(document.activeElement?.textContent).toBe('9');
+    expect(tabbable()).toEqual(['9']);
+    await key('Enter');
+    expect(w.emitted('select')?.at(-1)?.[0]).toEqual([new Date(2026, 5, 9)]);
+
     const arrows = w.findAll('.van-calendar__header-action').map((a) => a.attributes('aria-label'));
     expect(arrows).toEqual(['上个月', '下个月']);
     const title = () => w.find('.van-calendar__header-subtitle').text();

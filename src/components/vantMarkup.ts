@@ -7,7 +7,8 @@
  *     marked with aria-selected and the one Tab reaches; the arrow keys choose the next or the
  *     previous option;
  *   - the calendar's days are grid cells without rows: day buttons, the chosen ones pressed and
- *     the unavailable ones disabled;
+ *     the unavailable ones disabled; Tab reaches the first chosen day (or the first available
+ *     one), the arrow keys move a day or a week, Enter or Space picks the day;
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
  *     menu: it is a dialog, named by its title;
  *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
@@ -28,6 +29,8 @@
 
 const PICKER_ITEM = 'van-picker-column__item';
 const CALENDAR_DAY = 'van-calendar__day';
+/** Marks controls that get Enter and Space from here (Vant gives them a click handler only). */
+const KEYBOARD_BUTTON = 'data-key-button';
 
 function setAttr(el: Element, name: string, value: string | null): void {
   if (value === null) {
@@ -73,12 +76,43 @@ function mendPickerColumn(ul: Element): void {
 
 const DAY_CHOSEN = ['--selected', '--start', '--end', '--start-end', '--middle', '--multiple-selected'];
 
+const DAY_BUTTON = '.' + CALENDAR_DAY + '[role="button"]';
+
 function mendCalendarDay(day: Element): void {
   if (!day.hasAttribute('role')) return; // a placeholder before the month's first day
   setAttr(day, 'role', 'button');
+  setAttr(day, KEYBOARD_BUTTON, '');
   const cls = day.classList;
   setAttr(day, 'aria-pressed', String(DAY_CHOSEN.some((m) => cls.contains(CALENDAR_DAY + m))));
   setAttr(day, 'aria-disabled', cls.contains(CALENDAR_DAY + '--disabled') ? 'true' : null);
+}
+
+/** One day of a calendar is in the tab order: the focused one, else the first chosen, else the first available. */
+function rovingDay(body: Element): void {
+  const days = Array.from(body.querySelectorAll<HTMLElement>(DAY_BUTTON));
+  const available = days.filter((d) => d.getAttribute('aria-disabled') !== 'true');
+  const keep =
+    available.find((d) => d === document.activeElement) ??
+    available.find((d) => d.getAttribute('aria-pressed') === 'true') ??
+    available[0];
+  for (const d of days) {
+    if (d.getAttribute('aria-disabled') === 'true') continue;
+    setAttr(d, 'tabindex', d === keep ? '0' : '-1');
+  }
+}
+
+const DAY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/** The arrow keys on a day: every day of the drawn months is in the list, so ±7 is a week. */
+function stepCalendar(day: HTMLElement, key: string): void {
+  const body = day.closest('.van-calendar__body');
+  if (!body) return;
+  const days = Array.from(body.querySelectorAll<HTMLElement>(DAY_BUTTON));
+  const next = days[days.indexOf(day) + (DAY_STEPS[key] ?? 0)];
+  if (!next) return;
+  setAttr(day, 'tabindex', '-1');
+  setAttr(next, 'tabindex', '0');
+  next.focus();
 }
 
 function mendDropdownContent(popup: Element): void {
@@ -94,8 +128,6 @@ const CALENDAR_ARROWS: Array<[string, string]> = [
   ['van-icon-arrow', '下个月'],
 ];
 
-/** Marks controls that get Enter and Space from here (Vant gives them a click handler only). */
-const KEYBOARD_BUTTON = 'data-key-button';
 
 function mendCalendarArrow(action: Element): void {
   const icon = action.querySelector('.van-icon');
@@ -116,6 +148,9 @@ function mend(root: Element): void {
   each(root, '.' + PICKER_ITEM, mendPickerItem);
   each(root, '.van-calendar__days[role="grid"]', (el) => el.removeAttribute('role'));
   each(root, '.' + CALENDAR_DAY, mendCalendarDay);
+  each(root, '.van-calendar__body', rovingDay);
+  const calendar = root.closest('.van-calendar__body');
+  if (calendar) rovingDay(calendar);
   each(root, '.van-search__action[role="button"]', (el) => {
     if (el.querySelector('button, a[href], input')) {
       el.removeAttribute('role');
@@ -150,7 +185,11 @@ export function mendVantMarkup(root: Element): () => void {
       if (r.type === 'attributes') {
         const el = r.target as Element;
         if (el.classList.contains(PICKER_ITEM)) mendPickerItem(el);
-        else if (el.classList.contains(CALENDAR_DAY)) mendCalendarDay(el);
+        else if (el.classList.contains(CALENDAR_DAY)) {
+          mendCalendarDay(el);
+          const body = el.closest('.van-calendar__body');
+          if (body) rovingDay(body);
+        }
         else if (el.classList.contains('van-calendar__header-action')) mendCalendarArrow(el);
         continue;
       }
@@ -163,6 +202,11 @@ export function mendVantMarkup(root: Element): () => void {
   const onKeydown = (e: Event): void => {
     const ev = e as KeyboardEvent;
     const target = ev.target as Element | null;
+    if (ev.key in DAY_STEPS && target?.matches(DAY_BUTTON)) {
+      ev.preventDefault();
+      stepCalendar(target as HTMLElement, ev.key);
+      return;
+    }
     if ((ev.key === 'ArrowDown' || ev.key === 'ArrowUp') && target?.classList.contains(PICKER_ITEM)) {
       ev.preventDefault();
       stepPicker(target as HTMLElement, ev.key === 'ArrowDown');
