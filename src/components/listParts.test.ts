@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils';
-import { Popup } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
 import BottomPicker from './BottomPicker.vue';
 import ColumnFilter from './ColumnFilter.vue';
 import SearchRow from './SearchRow.vue';
+import { mendVantMarkup } from './vantMarkup';
 
 const COLUMNS = [
   { text: '恒达电子', value: 11 },
@@ -45,7 +45,6 @@ describe('bottom picker', () => {
 });
 
 describe('bottom picker focus', () => {
-  // Vant reports "opened" and "closed" when its transitions end; here they are sent straight away.
   const Host = defineComponent(() => {
     const show = ref(false);
     return () => [
@@ -53,21 +52,25 @@ describe('bottom picker focus', () => {
       h(BottomPicker, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), title: '选择输送企业', columns: COLUMNS, selection: [12] }),
     ];
   });
+  const settle = async () => {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  };
 
   it('moves focus to the chosen row on open, and back to the opener when Escape closes it', async () => {
+    const stop = mendVantMarkup(document.body);
     const w = mount(Host, { attachTo: document.body });
     const opener = w.find('.opener');
     (opener.element as HTMLElement).focus();
     await opener.trigger('click');
-    await nextTick();
-    const popup = w.findComponent(Popup);
-    popup.vm.$emit('opened');
+    await settle();
     expect(document.activeElement?.textContent).toBe('浦联物流');
     await w.find('.van-popup').trigger('keydown', { key: 'Escape' });
-    expect(popup.props('show')).toBe(false);
-    popup.vm.$emit('closed');
+    await settle();
+    expect(w.find('.van-popup').isVisible()).toBe(false);
     expect(document.activeElement).toBe(opener.element);
     w.unmount();
+    stop();
   });
 });
 

@@ -127,6 +127,23 @@ describe('Vant markup mending', () => {
     expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭');
   });
 
+  it.each([
+    ['its close icon', { closeable: true, closeOnClickOverlay: false }, false],
+    ['its overlay, where a tap outside closes it', { closeOnClickOverlay: true }, false],
+    ['nothing, where a tap outside does not close it', { closeOnClickOverlay: false }, true],
+  ])('Escape in a page\'s pop-up taps %s', async (_what, props, stays) => {
+    const show = ref(true);
+    const Host = defineComponent(() => () =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: null, ...props }, { default: () => h('button', '确定') }),
+    );
+    mountHere(Host, {});
+    await settle();
+    expect(document.activeElement?.textContent).toBe('确定');
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect(show.value).toBe(stays);
+  });
+
   it('a search row\'s action wrapper stops being a button around our own button', async () => {
     const Row = defineComponent(() => () =>
       h(Search, { modelValue: '', showAction: true }, { action: () => h('button', { type: 'button' }, '搜索') }),

@@ -18,7 +18,12 @@
  *   - the pictures of an uploader carry no text: "已添加的图片";
  *   - the calendar's month and year arrows are bare icons: buttons named "上个月", "下个月",
  *     "上一年", "下一年", reachable and pressed with the keyboard;
- *   - a field's clear icon is named "清除" (Vant clears on touch, so it stays out of the tab order).
+ *   - a field's clear icon is named "清除" (Vant clears on touch, so it stays out of the tab order);
+ *   - a page's pop-up (picker, calendar, drop-down, side panel) takes focus when it opens (the chosen
+ *     option or day, else its first control) and gives it back to where it was when it closes;
+ *     Escape is a tap on its close icon, or on its overlay (closing it where the page lets a tap
+ *     outside close it).
+ *     Dialogs, toasts, action sheets and picture previews are the UI service's and left to it.
  *
  * Vue only writes an attribute again when its own value changes, so what is mended here stays;
  * the state that Vant shows through classes (the chosen option, the chosen days) is followed by
@@ -177,6 +182,51 @@ function mend(root: Element): void {
   if (dropdown) mendDropdownContent(dropdown);
 }
 
+/** Pop-ups whose focus the app's UI service looks after. */
+const SERVICE_POPUPS = '.van-dialog, .van-toast, .van-action-sheet, .van-image-preview, .van-notify';
+const TABBABLE = 'button:not([disabled]), [href], input:not([disabled]):not([readonly]), select, textarea, [tabindex="0"]';
+/** Open pop-ups and the element that had focus when each opened. */
+const openers = new WeakMap<Element, HTMLElement | null>();
+
+function isPagePopup(el: Element): el is HTMLElement {
+  return el.classList.contains('van-popup') && !el.matches(SERVICE_POPUPS);
+}
+
+function focusTarget(popup: HTMLElement): HTMLElement {
+  return (
+    popup.querySelector<HTMLElement>('.' + PICKER_ITEM + '[aria-selected="true"], ' + DAY_BUTTON + '[tabindex="0"]') ??
+    popup.querySelector<HTMLElement>(TABBABLE) ??
+    popup
+  );
+}
+
+/** A pop-up's overlay: drawn just before it, with the same stacking order. */
+function overlayOf(popup: HTMLElement): HTMLElement | null {
+  const before = popup.previousElementSibling;
+  if (before instanceof HTMLElement && before.classList.contains('van-overlay')) return before;
+  const overlays = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay'));
+  return overlays.find((o) => o.style.display !== 'none' && o.style.zIndex === popup.style.zIndex) ?? null;
+}
+
+function followPopup(popup: HTMLElement): void {
+  const shown = popup.isConnected && popup.style.display !== 'none';
+  if (shown && !openers.has(popup)) {
+    const active = document.activeElement;
+    openers.set(popup, active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : null);
+    focusTarget(popup).focus({ preventScroll: true });
+    // a calendar draws its days as it opens: move on to the chosen day once the pop-up has settled
+    window.setTimeout(() => {
+      if (document.activeElement === popup && openers.has(popup)) focusTarget(popup).focus({ preventScroll: true });
+    }, 350);
+  } else if (!shown && openers.has(popup)) {
+    const opener = openers.get(popup);
+    openers.delete(popup);
+    const active = document.activeElement;
+    const lost = !active || active === document.body || popup.contains(active) || active.classList.contains('van-overlay');
+    if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
+  }
+}
+
 /** Mends what is under `root` now and whatever is added later; returns the stop function. */
 export function mendVantMarkup(root: Element): () => void {
   mend(root);
@@ -184,6 +234,10 @@ export function mendVantMarkup(root: Element): () => void {
     for (const r of records) {
       if (r.type === 'attributes') {
         const el = r.target as Element;
+        if (r.attributeName === 'style') {
+          if (isPagePopup(el)) followPopup(el);
+          continue;
+        }
         if (el.classList.contains(PICKER_ITEM)) mendPickerItem(el);
         else if (el.classList.contains(CALENDAR_DAY)) {
           mendCalendarDay(el);
@@ -194,11 +248,15 @@ export function mendVantMarkup(root: Element): () => void {
         continue;
       }
       r.addedNodes.forEach((n) => {
-        if (n.nodeType === Node.ELEMENT_NODE) mend(n as Element);
+        if (n.nodeType !== Node.ELEMENT_NODE) return;
+        mend(n as Element);
+        each(n as Element, '.van-popup', (p) => {
+          if (isPagePopup(p)) followPopup(p);
+        });
       });
     }
   });
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
   const onKeydown = (e: Event): void => {
     const ev = e as KeyboardEvent;
     const target = ev.target as Element | null;
@@ -210,6 +268,18 @@ export function mendVantMarkup(root: Element): () => void {
     if ((ev.key === 'ArrowDown' || ev.key === 'ArrowUp') && target?.classList.contains(PICKER_ITEM)) {
       ev.preventDefault();
       stepPicker(target as HTMLElement, ev.key === 'ArrowDown');
+      return;
+    }
+    if (ev.key === 'Escape' && !ev.defaultPrevented) {
+      const popup = target?.closest('.van-popup');
+      if (popup && isPagePopup(popup)) {
+        // as a tap on its close icon, or on the overlay (which closes it only where the page lets it)
+        const close = popup.querySelector<HTMLElement>(':scope > .van-popup__close-icon') ?? overlayOf(popup as HTMLElement);
+        if (close) {
+          ev.preventDefault();
+          close.click();
+        }
+      }
       return;
     }
     if ((ev.key === 'Enter' || ev.key === ' ') && !ev.defaultPrevented && target?.hasAttribute(KEYBOARD_BUTTON)) {
