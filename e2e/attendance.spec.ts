@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const ATTENDANCE = '/pages/workSite/attendanceList/index';
@@ -50,6 +51,7 @@ test.describe('attendance list', () => {
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('tip-bar')).toContainText('以下【所有企业】打卡记录');
     await expect(screen.getByTestId('clock-row').first()).toBeVisible();
+    await expectAccessible(page, '考勤列表');
     await page.screenshot({ path: test.info().outputPath('attendance-list.png') });
 
     const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
@@ -65,6 +67,7 @@ test.describe('attendance list', () => {
 
     await screen.getByTestId('clock-date-filter').click();
     await expect(page.locator('.van-calendar:visible')).toContainText('请选择打卡时间段');
+    await expectAccessible(page, '选择打卡时间段');
     await page.screenshot({ path: test.info().outputPath('attendance-calendar.png') });
     await pickOneDay(page, yesterday);
     await expect(screen.getByTestId('summary-bar')).toContainText(`查询打卡日期：${ymd(yesterday)} 至 ${ymd(yesterday)}`);
@@ -98,6 +101,7 @@ test.describe('attendance list', () => {
     await row.locator('[role=cell]').nth(2).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText(/拨打电话【.+：1\d{10}】/);
+    await expectAccessible(page, '拨打电话');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
   });
@@ -114,6 +118,7 @@ test.describe('job-day list', () => {
     await expect(screen.getByTestId('job-day-row').first()).toBeVisible();
     // phones are masked
     await expect(screen.getByTestId('job-day-row').first().locator('.call-dialog__phone')).toHaveText(/^1\d{2}\*{4}\d{4}$/);
+    await expectAccessible(page, '满天员工');
     await page.screenshot({ path: test.info().outputPath('job-days.png') });
 
     const expected = await api<{ total: number; records: Array<{ jobDays: number }> }>(page, '/staff/cstafftaskdetail/qryApproachJobDaysPage', {
@@ -134,6 +139,7 @@ test.describe('job-day list', () => {
     // 90 from the day picker
     await screen.getByTestId('job-days-filter').click();
     const picker = page.locator('.van-popup:visible .van-picker');
+    await expectAccessible(page, '选择天数');
     await picker.locator('.van-picker-column__item', { hasText: /^90$/ }).click();
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(screen.getByTestId('summary-bar')).toContainText('查询入职天数：88 至 89天');

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const STATS = '/pages/workSite/dataStatistics/index';
@@ -68,12 +69,14 @@ test.describe('delivery statistics', () => {
     const today = await appToday(page);
     await expect(screen.getByTestId('range-text')).toHaveText(`统计日期：2022-05-01 至 ${ymd(today)}`);
     await expect(screen.getByTestId('delivery-row').first()).toBeVisible();
+    await expectAccessible(page, '数据统计');
     await page.screenshot({ path: test.info().outputPath('delivery-statistics.png') });
 
     // 按月: the current month comes preselected; the previous month (always a whole month of records) is picked
     await screen.getByTestId('range-month').click();
     const picker = page.locator('.van-popup:visible .van-picker');
     await expect(picker).toContainText('请选择-月');
+    await expectAccessible(page, '按月选择');
     const [years, months] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)];
     await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(today.getFullYear()) + '年');
     await expect(months.locator('.van-picker-column__item--selected')).toHaveText(String(today.getMonth() + 1).padStart(2, '0') + '月');
@@ -112,6 +115,7 @@ test.describe('delivery statistics', () => {
     await expect(head).toContainText(`日期：${start}至${end}`);
     await expect(list.getByTestId('tip-bar')).toContainText('点击【手机号】可拨打电话');
     await expect(list.getByTestId('stats-record').first()).toBeVisible();
+    await expectAccessible(page, '数据统计人员');
     await page.screenshot({ path: test.info().outputPath('delivery-workers.png') });
     await scrollToEnd(page, list);
     await expect(list.getByTestId('stats-record')).toHaveCount(count);
@@ -166,6 +170,7 @@ test.describe('delivery statistics', () => {
     await screen.getByTestId('range-week').click();
     const picker = page.locator('.van-popup:visible .van-picker');
     await expect(picker).toContainText('请选择-周');
+    await expectAccessible(page, '按周选择');
     const week = (await picker.locator('.van-picker-column__item').first().textContent())?.trim() ?? '';
     expect(week).toMatch(/^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/);
     await picker.getByRole('button', { name: '确认' }).click();
@@ -175,6 +180,7 @@ test.describe('delivery statistics', () => {
     await screen.getByTestId('range-range').click();
     const calendar = page.locator('.van-calendar:visible');
     await expect(calendar).toContainText('请选择时间段');
+    await expectAccessible(page, '选择时间段');
     const first = calendar.locator('.van-calendar__day', { hasText: /^1(?!\d)/ }).first();
     await first.click();
     await first.click();
@@ -209,6 +215,7 @@ test.describe('delivery analysis', () => {
     const chart = analysis.getByTestId('trend-chart');
     await expect(chart.locator('canvas')).toHaveCount(1);
     await expect(chart.locator('.u-legend')).toHaveCount(0);
+    await expectAccessible(page, '输送人员情况');
     await page.screenshot({ path: test.info().outputPath('delivery-analysis.png') });
 
     // back and forth: the figures are asked for again on show

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 
 import { readXlsxRows } from '../server/files/xlsx';
+import { expectAccessible } from './a11y';
 import { expect, pageFrame, signInViaApi, test } from './fixtures';
 
 const LIST = '/pages/workSite/employeeList/index';
@@ -43,6 +44,7 @@ test.describe('employee list', () => {
     expect(total).toBeGreaterThan(10);
     await expect(frame.getByTestId('employee-row')).toHaveCount(10);
     await expect(frame.locator('.list-footer')).toHaveText('下拉加载更多');
+    await expectAccessible(page, '员工列表');
 
     // The panel: 在职 narrows the list; the confirm button carries the new total.
     await frame.getByTestId('open-filter').click();
@@ -55,6 +57,7 @@ test.describe('employee list', () => {
     expect(inJob).toBeLessThan(total);
     await expect(panel.getByTestId('filter-confirm')).toHaveText(`确定(${inJob}条数据)`);
     await expect(panel.getByTestId('group-status').getByRole('button', { name: '在职' })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, '筛选面板');
 
     // A long group folds behind 展开.
     const nations = panel.getByTestId('group-nation');
@@ -77,6 +80,7 @@ test.describe('employee list', () => {
     await expect(panel).toBeHidden();
     const bySex = listAnswer(page, (p) => p.get('sex') === '1' && p.get('status') === '1300');
     await frame.locator('.van-dropdown-menu__item').filter({ hasText: '性别' }).click();
+    await expectAccessible(page, '性别筛选');
     await page.locator('.van-dropdown-item__option:visible').filter({ hasText: '男' }).click();
     const men = ((await (await bySex).json()) as ListAnswer).data;
     expect(men.records.every((r) => r.sex === '男' && r.status === '1300')).toBe(true);
@@ -106,6 +110,7 @@ test.describe('employee list', () => {
     await frame.locator('.van-dropdown-menu__item').filter({ hasText: '年龄' }).click();
     const picker = page.locator('.van-dropdown-item:visible .van-picker');
     await expect(picker.getByText('选择年龄段')).toBeVisible();
+    await expectAccessible(page, '年龄筛选');
     const [firstColumn, secondColumn] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)];
     await firstColumn.locator('.van-picker-column__item').filter({ hasText: /^20$/ }).click();
     await expect(firstColumn.locator('.van-picker-column__item--selected')).toHaveText('20');
@@ -130,6 +135,7 @@ test.describe('employee list', () => {
     if (hasPage(ENTRY)) {
       await expect(pageFrame(page, ENTRY)).toBeVisible();
       await expect(page).toHaveURL(/manualEntry\/index$/);
+      await expectAccessible(page, '报备');
     } else {
       await expect(page.getByText('功能暂未开放')).toBeVisible();
     }

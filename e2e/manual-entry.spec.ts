@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, openRoute, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const LIST = '/pages/workSite/employeeList/index';
@@ -31,6 +32,7 @@ async function pickFactory(page: Page, form: Locator): Promise<string> {
   await form.getByTestId('f-factory').click();
   const picker = page.getByTestId('entry-picker');
   await expect(picker).toBeVisible();
+  await expectAccessible(page, '选择工厂');
   const name = (await picker.locator('.van-picker-column__item--selected').first().innerText()).trim();
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(form.getByTestId('f-factory').locator('input')).toHaveValue(name);
@@ -53,6 +55,7 @@ test('register with the ID card photo and continuous entry on, then one with it 
   await expect(form).toBeVisible();
   await expect(topPage(page)).toContainText('报备');
   await expect(form.getByTestId('submit')).toHaveText('确认报备');
+  await expectAccessible(page, '报备');
 
   // the photo fills name, sex and ID number (the seed's sample cards 3 to 6 show unregistered people)
   const info = test.info();
@@ -140,6 +143,7 @@ test('edit a registered worker from the worker detail', async ({ page }) => {
   await expect(edit.getByTestId('submit')).toHaveText('保存');
   await expect(edit.getByTestId('continuous')).toHaveCount(0);
   await expect(edit.getByTestId('f-staffPhone').locator('input')).toHaveValue(phone);
+  await expectAccessible(page, '修改信息');
   await edit.getByTestId('f-staffName').locator('input').fill('已修改员工');
   await edit.getByTestId('f-remarks').locator('input').fill('改过一次');
   await page.screenshot({ path: shot('manual-entry-edit') });

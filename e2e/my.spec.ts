@@ -2,6 +2,7 @@
  * The my tab and its screens in Chromium against the stand-in: the user, channel and balance,
  * the support dialog, settings with sign-out, message settings, about and feedback.
  */
+import { expectAccessible } from './a11y';
 import { DEMO, expect, openRoute, pageFrame, readStorage, signInViaApi, STORAGE_PREFIX, test, topPage } from './fixtures';
 
 
@@ -30,6 +31,7 @@ test.describe('my tab', () => {
     await expect(my.getByTestId('my-balance')).toContainText('余额');
     await expect(my.getByText('我的服务')).toBeVisible();
     for (const entry of ['费用标准', '客服热线', '隐私政策', '关于我们']) await expect(my.getByRole('button', { name: entry })).toBeVisible();
+    await expectAccessible(page, '我的');
     await page.screenshot({ path: test.info().outputPath('tab.png') });
   });
 
@@ -41,6 +43,7 @@ test.describe('my tab', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('请将问题反馈到邮箱');
     await expect(dialog).toContainText('，我们回尽快回复');
+    await expectAccessible(page, '客服热线');
     await page.screenshot({ path: test.info().outputPath('support.png') });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('.van-toast').filter({ hasText: '复制成功' })).toBeVisible();
@@ -56,11 +59,13 @@ test.describe('my tab', () => {
     await expect(settings).toBeVisible();
     await expect(settings.getByText('绑定手机号')).toBeVisible();
     await expect(settings.getByText('在线时间09:00 - 05:00')).toBeVisible();
+    await expectAccessible(page, '设置');
     await page.screenshot({ path: test.info().outputPath('settings.png') });
 
     // cancelling keeps the session
     await settings.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByRole('dialog')).toContainText('确定退出登录吗?');
+    await expectAccessible(page, '退出登录确认');
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     expect(await readStorage(page, 'token')).toBe(token);
 
@@ -84,6 +89,7 @@ test.describe('my tab', () => {
     await expect(screen.getByText('允许通知')).toBeVisible();
     await expect(screen.getByText('开启后可在系统通知栏接收消息')).toBeVisible();
     await expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, '消息通知设置');
     await page.screenshot({ path: test.info().outputPath('message-setting.png') });
   });
 
@@ -94,6 +100,7 @@ test.describe('my tab', () => {
     const about = pageFrame(page, '/pages/my/about/about');
     await expect(about.getByTestId('about-version')).toHaveText('For 1.0.0 build 100');
     await expect(about.getByText(/版权所有|Copyright/)).toBeVisible();
+    await expectAccessible(page, '关于我们');
     await page.screenshot({ path: test.info().outputPath('about.png') });
     await about.getByRole('button', { name: '返回' }).click();
     await expect(pageFrame(page, '/pages/myIndex')).toBeVisible();
@@ -101,6 +108,7 @@ test.describe('my tab', () => {
     const policy = pageFrame(page, '/pages/my/privacyPolicy/privacyPolicy');
     await expect(policy.locator('iframe')).toHaveAttribute('src', /^https?:\/\//);
     await expect(topPage(page).locator('.page-bar__title')).toHaveText('隐私政策');
+    await expectAccessible(page, '隐私政策');
   });
 
   test('feedback sends the text with an uploaded picture and goes back', async ({ page }) => {
@@ -115,6 +123,7 @@ test.describe('my tab', () => {
     await expect(form).toBeVisible();
     await form.getByRole('button', { name: '提交反馈' }).click();
     await expect(page.locator('.van-toast').filter({ hasText: '请输入您的意见或建议' })).toBeVisible();
+    await expectAccessible(page, '意见反馈');
 
     await form.getByPlaceholder('请输入您的意见或建议').fill('希望员工列表可以按入职日期排序');
     const chooser = page.waitForEvent('filechooser');
@@ -122,6 +131,7 @@ test.describe('my tab', () => {
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG });
     await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
     await expect(form.locator('.van-uploader__mask')).toHaveCount(0);
+    await expectAccessible(page, '意见反馈（已添加图片）');
     await page.screenshot({ path: test.info().outputPath('feedback.png') });
     await form.getByRole('button', { name: '提交反馈' }).click();
     await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible();

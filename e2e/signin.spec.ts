@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { DEMO, expect, pageFrame, readStorage, requestToken, STORAGE_PREFIX, test, topPage } from './fixtures';
 
 
@@ -41,11 +42,13 @@ test.describe('sign-in', () => {
     await expect(entry.getByText('供应商数据管理软件，为供应商合作伙伴提供客户状态实时跟踪')).toBeVisible();
     const button = entry.getByRole('button', { name: '立即登录' });
     await expect(button).toBeEnabled();
+    await expectAccessible(page, '入口页');
     await page.screenshot({ path: test.info().outputPath('entry.png') });
 
     // a browser offers no one-click provider: the phone-code sign-in opens
     await button.click();
     await expect(pageFrame(page, '/pages/login/loginByPhone')).toBeVisible();
+    await expectAccessible(page, '手机号登录');
     await page.screenshot({ path: test.info().outputPath('phone.png') });
 
     const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
@@ -70,6 +73,7 @@ test.describe('sign-in', () => {
     const codeScreen = pageFrame(page, '/pages/login/loginGetPhoneCode');
     await expect(codeScreen.getByTestId('code-resend')).toHaveText(/^\d+秒后重新获取$/);
     await expect(page.locator('.van-toast').filter({ hasText: /^验证码\d{6}$/ })).toBeVisible();
+    await expectAccessible(page, '验证码登录');
     await codeScreen.getByTestId('code-resend').click();
     await expect(page.locator('.van-toast').filter({ hasText: /^请在\d+秒后再点击$/ })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('code.png') });
@@ -155,12 +159,14 @@ test.describe('sign-in', () => {
     await expect(web).toBeVisible();
     const frame = web.locator('iframe');
     await expect(frame).toHaveAttribute('src', /^https?:\/\/.+/);
+    await expectAccessible(page, '网页');
     await page.screenshot({ path: test.info().outputPath('webview.png') });
 
     await page.goto('about:blank');
     await page.goto('/#/pages/webView?src=' + encodeURIComponent('javascript:alert(1)'));
     await expect(topPage(page).getByTestId('web-refused')).toBeVisible();
     await expect(topPage(page).locator('iframe')).toHaveCount(0);
+    await expectAccessible(page, '网页（地址被拒）');
   });
 
   test('the agreement pages show their texts', async ({ page }) => {
@@ -168,11 +174,13 @@ test.describe('sign-in', () => {
     const privacy = pageFrame(page, '/pages/privacyAgreement/index');
     await expect(privacy.getByRole('heading', { name: '一、适用范围' })).toBeVisible();
     await expect(privacy.getByRole('heading', { name: '十、联系方式' })).toBeAttached();
+    await expectAccessible(page, '隐私协议');
     await page.screenshot({ path: test.info().outputPath('privacy-agreement.png') });
     await page.goto('about:blank');
     await page.goto('/#/pages/userAgreement/index');
     const terms = pageFrame(page, '/pages/userAgreement/index');
     await expect(terms.getByRole('heading', { name: '1、服务内容' })).toBeVisible();
     await expect(terms.getByRole('heading', { name: '13、法律适用与争议解决' })).toBeAttached();
+    await expectAccessible(page, '用户协议');
   });
 });

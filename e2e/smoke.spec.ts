@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { DEMO, expect, openRoute, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const hasPage = (route: string) => existsSync(resolve(process.cwd(), 'src' + route + '.vue'));
@@ -73,6 +74,7 @@ test.describe('app shell', () => {
     await page.reload();
     await expect(pageFrame(page, route)).toBeVisible();
     await expect(topPage(page).locator('.page-bar__title')).toHaveText('通知推送');
+    await expectAccessible(page, '通知推送');
     await page.screenshot({ path: 'test-results/smoke-standard-bar.png' });
     // the page opened on top of the workbench: back (arrow or browser) returns to it and its tab bar
     await page.reload();
@@ -123,6 +125,7 @@ test.describe('app shell', () => {
     if (hasPage('/pages/myIndex')) {
       await expect(pageFrame(page, '/pages/myIndex')).toBeVisible();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expectAccessible(page, '我的');
       await expect(page).toHaveURL(/#\/pages\/myIndex$/);
     } else {
       await expect(page.getByText('功能暂未开放')).toBeVisible();
@@ -135,5 +138,6 @@ test.describe('app shell', () => {
     test.skip(!hasPage('/pages/index'), 'the entry page is not built yet');
     await page.goto('/');
     await expect(pageFrame(page, '/pages/index')).toBeVisible();
+    await expectAccessible(page, '入口页');
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, pageFrame, readStorage, signInViaApi, test } from './fixtures';
 
 const TODO = '/pages/workSite/todoList/index';
@@ -39,12 +40,14 @@ test('to-do list: counts, a company filter, a worker, and marking read', async (
   const rows = screen.getByTestId('todo-row');
   await expect(rows).toHaveCount(Math.min(joined, 20));
   await expect(rows.first().locator('.call-dialog__phone')).toHaveText(/^1\d{2}\*{4}\d{4}$/);
+  await expectAccessible(page, '待办列表');
   await page.screenshot({ path: test.info().outputPath('todo-list.png') });
 
   // a company filter: every row is of that company, and the summary bar says so
   const company = (await rows.first().locator('.todo__company').textContent())?.trim() ?? '';
   await screen.getByTestId('todo-company-filter').click();
   const picker = page.locator('.van-popup:visible .van-picker');
+  await expectAccessible(page, '选择企业');
   await picker.locator('.van-picker-column__item', { hasText: company }).first().click();
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(screen.getByTestId('summary-bar')).toContainText('查询企业为：' + company);
@@ -75,9 +78,11 @@ test('to-do list: counts, a company filter, a worker, and marking read', async (
   await screen.getByTestId('mark-all-read').click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('确认标记全部已读吗？');
+  await expectAccessible(page, '标记全部已读');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(tabLeave).toHaveText('离职(共0人)');
   await expect(screen.getByTestId('empty-list')).toBeVisible();
+  await expectAccessible(page, '待办列表（无待办）');
   await expect(tabJoin).toHaveText(`入职(共${joined - 1}人)`);
   expect((await unread(page, '离职')).total).toBe(0);
   await page.screenshot({ path: test.info().outputPath('todo-all-read.png') });

@@ -15,6 +15,7 @@ import type { Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/main';
 
+import { expectAccessible } from './a11y';
 import { expect, pageFrame, test } from './fixtures';
 
 let server: RunningServer | null = null;
@@ -85,6 +86,7 @@ test('a new build is offered once it is out, and confirming it reloads into it',
   // an update that must be taken: no cancel button
   await expect(dialog.getByRole('button')).toHaveText(['确定']);
   await expect(page.getByText('更新失败')).toHaveCount(0);
+  await expectAccessible(page, '更新提示');
   await page.screenshot({ path: 'test-results/update-dialog.png', animations: 'disabled' });
 
   const reloaded = page.waitForEvent('load');

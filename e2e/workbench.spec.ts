@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import type { Page, Response } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { DEMO, expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const WORKBENCH = '/pages/workSiteIndex';
@@ -42,6 +43,7 @@ test.describe('workbench', () => {
       '每日公告', '通知推送', '招工企业', '所有员工', '数据统计', '日结考勤', '合约签署', '合约管理', '小黑屋',
     ]);
     await expect(bench.getByTestId('reception-row').first()).toBeVisible();
+    await expectAccessible(page, '工作台');
     await page.screenshot({ path: 'test-results/workbench.png' });
 
     try {
@@ -49,6 +51,7 @@ test.describe('workbench', () => {
       await bench.getByTestId('channel-switch').click();
       const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
       await expect(picker.getByText('切换供应商')).toBeVisible();
+      await expectAccessible(page, '切换供应商');
       await page.mouse.click(195, 100);
       await expect(picker).toBeVisible();
       const options = picker.locator('.van-picker-column__item');
@@ -81,6 +84,7 @@ test.describe('workbench', () => {
       await bench.getByTestId('reception-call').first().click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(`拨打电话【${first.staffName}：${first.staffPhone}】`);
+      await expectAccessible(page, '拨打电话');
       await dialog.getByRole('button', { name: '取消' }).click();
       await expect(dialog).toBeHidden();
       await expect(bench).toBeVisible();
@@ -92,6 +96,7 @@ test.describe('workbench', () => {
         await expect(page).toHaveURL(/staffInfoDetail\/index\?detailId=\d+$/);
         await expect(topPage(page)).toContainText('员工详细信息');
         await expect(topPage(page)).toContainText(first.staffPhone);
+        await expectAccessible(page, '员工详情');
         await page.screenshot({ path: 'test-results/workbench-detail.png' });
         await page.goBack();
         await expect(bench).toBeVisible();

@@ -3,6 +3,7 @@
  * the remark with text and a picture and see it on return, and reach the job detail and the edit
  * form from the history.
  */
+import { expectAccessible } from './a11y';
 import { expect, openRoute, pageFrame, readStorage, signInViaApi, test, topPage, type SignedIn } from './fixtures';
 
 const DETAIL = '/pages/workSite/staffInfoDetail/index';
@@ -37,6 +38,7 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   await expect(detail.getByRole('heading', { name: '员工详细信息' })).toBeVisible();
   await expect(detail.getByTestId('history-title')).toHaveText(/^历史跟进记录【共[1-9]\d*条】$/);
   await expect(detail.getByTestId('history-row').first()).toBeVisible();
+  await expectAccessible(page, '员工详情');
   await page.screenshot({ path: shot('worker-detail') });
 
   await detail.getByTestId('open-remarks').click();
@@ -44,6 +46,7 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   await expect(editor).toBeVisible();
   const box = editor.locator('.ql-editor');
   await expect(box).toBeVisible();
+  await expectAccessible(page, '备注编辑');
   await box.click();
   await page.keyboard.press('Control+A');
   await page.keyboard.press('Delete');
@@ -91,6 +94,7 @@ test('a worker opened by worker id; the history leads to the job detail and the 
   await expect(job.getByTestId('job-staffName')).toContainText(worker.staffName);
   await expect(job.getByTestId('job-status')).not.toHaveText('');
   await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expectAccessible(page, '员工求职信息');
   await page.screenshot({ path: shot('job-detail') });
   await job.getByRole('button', { name: '返回' }).click();
 
@@ -99,4 +103,5 @@ test('a worker opened by worker id; the history leads to the job detail and the 
   await expect(form).toBeVisible();
   await expect(topPage(page)).toContainText('修改信息');
   await expect(form.getByTestId('f-staffName').locator('input')).toHaveValue(worker.staffName);
+  await expectAccessible(page, '修改信息');
 });

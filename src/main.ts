@@ -40,6 +40,10 @@ async function boot(): Promise<void> {
   app.provide(APP_CONTEXT, ctx);
   app.provide(RUNTIME, runtime);
   app.mount('#app');
+  // Vant's roles and names are mended off the critical path; what is drawn by then is mended too.
+  void import('./components/vantMarkup')
+    .then((m) => m.mendVantMarkup(document.body))
+    .catch((err: unknown) => console.warn('[boot] the markup mending could not be loaded', err));
 
   runLaunchSteps(ctx);
 

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 
+import { TABS } from '@/platform/runtime/routes';
 import { createTestContext, flush, runPage, withContext } from '@/platform/testing';
 
 import CallDialog from './CallDialog.vue';
@@ -9,6 +10,7 @@ import ListFooter from './ListFooter.vue';
 import RichText from './RichText.vue';
 import { purifierWorks, sanitizeHtml } from './sanitize';
 import SummaryBar from './SummaryBar.vue';
+import TabBar from './TabBar.vue';
 import TipBar from './TipBar.vue';
 import { useCallDialog } from './useCallDialog';
 
@@ -51,6 +53,29 @@ describe('call dialog', () => {
     const w = mount(CallDialog, { props, ...withContext(createTestContext()) });
     expect(w.text()).toBe(text);
     expect(w.find('button').attributes('aria-label')).toBe(label);
+  });
+});
+
+describe('tab bar', () => {
+  it('is a tab list: the chosen tab is marked and reached by Tab, arrows move between the shown tabs', async () => {
+    const w = mount(TabBar, { props: { items: TABS, visible: [true, false, true, true], active: 2 }, attachTo: document.body });
+    expect(w.find('[role="tablist"]').attributes('aria-label')).toBe('主导航');
+    const tabs = w.findAll('[role="tab"]');
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['工作台', 'false', '-1'],
+      ['招聘中心', 'true', '0'],
+      ['我的', 'false', '-1'],
+    ]);
+    (tabs[1]!.element as HTMLElement).focus();
+    await tabs[1]!.trigger('keydown', { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tabs[2]!.element);
+    await tabs[2]!.trigger('keydown', { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tabs[0]!.element);
+    await tabs[0]!.trigger('keydown', { key: 'End' });
+    expect(document.activeElement).toBe(tabs[2]!.element);
+    await tabs[2]!.trigger('click');
+    expect(w.emitted('select')).toEqual([[TABS[3]]]);
+    w.unmount();
   });
 });
 

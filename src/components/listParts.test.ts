@@ -1,12 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { Picker } from 'vant';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 
 import BottomPicker from './BottomPicker.vue';
 import ColumnFilter from './ColumnFilter.vue';
 import ListFooter from './ListFooter.vue';
 import SearchRow from './SearchRow.vue';
+import { mendVantMarkup } from './vantMarkup';
 
 const COLUMNS = [
   { text: '恒达电子', value: 11 },
@@ -57,6 +58,36 @@ describe('bottom picker', () => {
   });
 });
 
+describe('bottom picker focus', () => {
+  const Host = defineComponent(() => {
+    const show = ref(false);
+    return () => [
+      h('button', { class: 'opener', onClick: () => (show.value = true) }, '选择企业'),
+      h(BottomPicker, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), title: '选择输送企业', columns: COLUMNS, selection: [12] }),
+    ];
+  });
+  const settle = async () => {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('moves focus to the chosen row on open, and back to the opener when Escape closes it', async () => {
+    const stop = mendVantMarkup(document.body);
+    const w = mount(Host, { attachTo: document.body });
+    const opener = w.find('.opener');
+    (opener.element as HTMLElement).focus();
+    await opener.trigger('click');
+    await settle();
+    expect(document.activeElement?.textContent).toBe('浦联物流');
+    await w.find('.van-popup').trigger('keydown', { key: 'Escape' });
+    await settle();
+    expect(w.find('.van-popup').isVisible()).toBe(false);
+    expect(document.activeElement).toBe(opener.element);
+    w.unmount();
+    stop();
+  });
+});
+
 describe('search row', () => {
   it('searches from the 搜索 button and from enter, and passes other listeners to the field', async () => {
     let cleared = 0;
@@ -104,12 +135,19 @@ describe('list footer', () => {
 });
 
 describe('column filter', () => {
-  it('is a column heading button with its label, and takes the test id and clicks', async () => {
+  it('is a column heading holding a button with its label; the button takes the test id and clicks', async () => {
     let clicks = 0;
-    const w = mount(ColumnFilter, { slots: { default: '发生日期' }, attrs: { 'data-testid': 'todo-date-filter', onClick: () => clicks++ } });
-    expect(w.attributes()).toMatchObject({ role: 'columnheader', type: 'button', 'data-testid': 'todo-date-filter' });
-    expect(w.text()).toBe('发生日期');
-    await w.trigger('click');
+    const w = mount(ColumnFilter, {
+      slots: { default: '发生日期' },
+      attrs: { class: 'wide', 'data-testid': 'todo-date-filter', onClick: () => clicks++ },
+    });
+    expect(w.attributes('role')).toBe('columnheader');
+    expect(w.classes()).toContain('wide');
+    const button = w.get('button');
+    expect(button.attributes()).toMatchObject({ type: 'button', 'data-testid': 'todo-date-filter' });
+    expect(button.attributes('role')).toBeUndefined();
+    expect(button.text()).toBe('发生日期');
+    await button.trigger('click');
     expect(clicks).toBe(1);
   });
 });

@@ -1,0 +1,177 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { Calendar, Field, Picker, Popup, Search, Uploader } from 'vant';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+
+import { mendVantMarkup } from './vantMarkup';
+
+/** The observer answers after the DOM changes: one macrotask later. */
+const settle = async () => {
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+let stop: () => void = () => undefined;
+let wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  stop = mendVantMarkup(document.body);
+});
+afterEach(() => {
+  for (const w of wrappers) w.unmount();
+  wrappers = [];
+  stop();
+  document.body.innerHTML = '';
+});
+
+function mountHere<T>(component: T, props: Record<string, unknown>, slots?: Record<string, () => unknown>) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const w = mount(component as any, { props, slots, attachTo: document.body } as any);
+  wrappers.push(w);
+  return w;
+}
+
+describe('Vant markup mending', () => {
+  it('a picker column is a named list box whose chosen option follows the value', async () => {
+    const columns = [20, 25, 30].map((n) => ({ text: String(n), value: n }));
+    const w = mountHere(Picker, { title: '选择年龄段', columns, modelValue: [25] });
+    await settle();
+    const list = w.find('.van-picker-column__wrapper');
+    expect(list.attributes()).toMatchObject({ role: 'listbox', 'aria-label': '选择年龄段' });
+    const options = () => w.findAll('.van-picker-column__item').map((li) => [li.attributes('role'), li.attributes('aria-selected')]);
+    expect(options()).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+      ['option', 'false'],
+    ]);
+    expect(w.findAll('.van-picker-column__item').map((li) => li.attributes('tabindex'))).toEqual(['-1', '0', '-1']);
+    await w.setProps({ modelValue: [30] });
+    await settle();
+    expect(options().map(([, selected]) => selected)).toEqual(['false', 'false', 'true']);
+  });
+
+  it('the arrow keys choose the next or previous option of a picker column', async () => {
+    const columns = [20, 25, 30].map((n) => ({ text: String(n), value: n }));
+    const value = ref<number[]>([25]);
+    const Host = defineComponent(() => () =>
+      h(Picker, { title: '选择年龄段', columns, modelValue: value.value, 'onUpdate:modelValue': (v: number[]) => (value.value = v) }),
+    );
+    const w = mountHere(Host, {});
+    await settle();
+    const press = async (key: string) => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      // the column's scroll to the chosen row ends (the test DOM runs no transitions)
+      await w.find('.van-picker-column__wrapper').trigger('transitionend');
+    };
+    (w.find('[aria-selected="true"]').element as HTMLElement).focus();
+    await press('ArrowDown');
+    expect(value.value).toEqual([30]);
+    expect(document.activeElement?.getAttribute('aria-selected')).toBe('true');
+    await press('ArrowDown'); // already the last
+    expect(value.value).toEqual([30]);
+    await press('ArrowUp');
+    await press('ArrowUp');
+    expect(value.value).toEqual([20]);
+    expect(document.activeElement?.textContent).toBe('20');
+  });
+
+  it('the calendar has day buttons, no grid without rows, and named month arrows that take Enter', async () => {
+    const w = mountHere(Calendar, {
+      poppable: false,
+      type: 'range',
+      switchMode: 'month',
+      minDate: new Date(2026, 0, 1),
+      maxDate: new Date(2026, 11, 31),
+      defaultDate: [new Date(2026, 5, 3), new Date(2026, 5, 5)],
+      showConfirm: false,
+    });
+    await settle();
+    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0);
+    const days = w.findAll('.van-calendar__day[role="button"]');
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    expect(w.find('.van-calendar__day--start').attributes('aria-pressed')).toBe('true');
+    expect(w.findAll('.van-calendar__day:not(.van-calendar__day--start):not(.van-calendar__day--middle):not(.van-calendar__day--end)')[0]?.attributes('aria-pressed')).toBe('false');
+
+    // one day in the tab order, the chosen start; the arrows move a day or a week; Enter picks
+    const tabbable = () => w.findAll('.van-calendar__day[tabindex="0"]').map((d) => d.text());
+    expect(tabbable()).toEqual([expect.stringMatching(/^3/)]);
+    const start = w.find('.van-calendar__day--start').element as HTMLElement;
+    start.focus();
+    const key = async (k: string) => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+      await settle();
+    };
+    await key('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('10');
+    await key('ArrowLeft');
+    expect(document.activeElement?.textContent).toBe('9');
+    expect(tabbable()).toEqual(['9']);
+    await key('Enter');
+    expect(w.emitted('select')?.at(-1)?.[0]).toEqual([new Date(2026, 5, 9)]);
+
+    const arrows = w.findAll('.van-calendar__header-action').map((a) => a.attributes('aria-label'));
+    expect(arrows).toEqual(['上个月', '下个月']);
+    const title = () => w.find('.van-calendar__header-subtitle').text();
+    const before = title();
+    const next = w.findAll('.van-calendar__header-action')[1]!;
+    expect(next.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    next.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(title()).not.toBe(before);
+  });
+
+  it('a pop-up\'s overlay and close icon are named 关闭', async () => {
+    mountHere(Popup, { show: true, closeable: true, teleport: null }, { default: () => h('p', '内容') });
+    await settle();
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭');
+  });
+
+  it.each([
+    ['its close icon', { closeable: true, closeOnClickOverlay: false }, false],
+    ['its overlay, where a tap outside closes it', { closeOnClickOverlay: true }, false],
+    ['nothing, where a tap outside does not close it', { closeOnClickOverlay: false }, true],
+  ])('Escape in a page\'s pop-up taps %s', async (_what, props, stays) => {
+    const show = ref(true);
+    const Host = defineComponent(() => () =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: null, ...props }, { default: () => h('button', '确定') }),
+    );
+    mountHere(Host, {});
+    await settle();
+    expect(document.activeElement?.textContent).toBe('确定');
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect(show.value).toBe(stays);
+  });
+
+  it('a search row\'s action wrapper stops being a button around our own button', async () => {
+    const Row = defineComponent(() => () =>
+      h(Search, { modelValue: '', showAction: true }, { action: () => h('button', { type: 'button' }, '搜索') }),
+    );
+    const w = mountHere(Row, {});
+    await settle();
+    const action = w.find('.van-search__action');
+    expect(action.attributes('role')).toBeUndefined();
+    expect(action.attributes('tabindex')).toBeUndefined();
+    expect(action.find('button').text()).toBe('搜索');
+  });
+
+  it('a read-only picker field has its arrow as the keyboard\'s button, named after the label', async () => {
+    let opened = 0;
+    const w = mountHere(Field, { label: '工作类型', modelValue: '', readonly: true, isLink: true, clickable: false, onClick: () => opened++ });
+    const typed = mountHere(Field, { label: '姓名', modelValue: '', isLink: true, clickable: false });
+    await settle();
+    expect(w.attributes('role')).toBeUndefined();
+    const arrow = w.find('.van-cell__right-icon');
+    expect(arrow.attributes()).toMatchObject({ role: 'button', 'aria-label': '选择工作类型', tabindex: '0' });
+    arrow.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(opened).toBe(1);
+    expect(typed.find('.van-cell__right-icon').attributes('role')).toBeUndefined();
+  });
+
+  it('an uploader\'s pictures carry a text', async () => {
+    const w = mountHere(Uploader, { modelValue: [{ url: '/files/upload/a.png', isImage: true }] });
+    await settle();
+    expect(w.find('.van-uploader__preview-image img').attributes('alt')).toBe('已添加的图片');
+  });
+});
