@@ -22,7 +22,10 @@ export interface HttpRequest {
   timeout: number;
 }
 
-/** What came back: the status and the body parsed as JSON (its raw text when it is not JSON, "" when empty). */
+/**
+ * What came back: the status and the body parsed as JSON; its raw text when it is not JSON, "" when
+ * empty. `data` is null only for a body that is the JSON text null.
+ */
 export interface HttpResponse<T = unknown> {
   statusCode: number;
   data: T;
@@ -99,16 +102,33 @@ export interface ActionSheetOptions {
   cancelText?: string;
 }
 
+/** Ties a dialog or sheet to its owner (the page that opened it). */
+export interface OverlayOptions {
+  /**
+   * Aborting it closes the dialog or sheet as a cancel (false, -1); one still waiting for its turn
+   * never shows. Already aborted: nothing shows and the answer is a cancel at once.
+   */
+  signal?: AbortSignal;
+}
+
 export interface UiService {
   /** Text-only toast; a later toast replaces an earlier one. */
   toast(text: string, options?: ToastOptions): void;
-  /** Resolves true on confirm, false on cancel. */
-  modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * Resolves true on confirm, false on cancel. The dialog takes the focus while it is open and
+   * gives it back to where it was when it closes.
+   */
+  modal(options: ModalOptions, overlay?: OverlayOptions): Promise<boolean>;
   /** The one loading indicator; showing again only changes its title. */
   showLoading(title?: string): void;
   hideLoading(): void;
-  /** Resolves with the picked index, or -1 when cancelled. */
-  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** Resolves with the picked index, or -1 when cancelled. Takes and gives back the focus as `modal` does. */
+  actionSheet(options: ActionSheetOptions, overlay?: OverlayOptions): Promise<number>;
+  /**
+   * Closes the dialog or sheet on screen as a cancel (the back button's first duty); false when
+   * none is open.
+   */
+  dismissTop(): boolean;
 }
 
 /* ---------------------------------------------------------------- files */
@@ -157,6 +177,8 @@ export interface DeviceService {
   openExternal(url: string): void;
   /** Registers a listener for the app coming to the foreground / going to the background. */
   onAppStateChange(listener: (active: boolean) => void): () => void;
+  /** Whether the app is in the foreground now (a document that starts hidden starts in the background). */
+  isAppActive(): boolean;
 }
 
 /* ---------------------------------------------------------------- media */

@@ -13,6 +13,7 @@ import type {
   MediaService,
   ModalOptions,
   OneClickError,
+  OverlayOptions,
   OneClickResult,
   OneClickService,
   OneClickStyle,
@@ -72,10 +73,60 @@ export interface FakeUi extends UiService {
   actionSheetAnswers: number[];
   /** The text of the latest toast, or undefined. */
   lastToast(): string | undefined;
+  /** Dialogs and sheets closed by their owner (aborted) before they were answered. */
+  dismissed: number;
+  /** Makes the next modals and sheets wait until answered (`answerOpen`) or aborted, instead of answering at once. */
+  holdOpen: boolean;
+  /** The dialogs and sheets held open, oldest first. */
+  readonly open: Array<{ kind: 'modal' | 'sheet'; options: ModalOptions | ActionSheetOptions }>;
+  /** Answers the oldest held-open dialog or sheet. */
+  answerOpen(answer: boolean | number): void;
 }
 
 export function createFakeUi(): FakeUi {
+  type Held = { kind: 'modal' | 'sheet'; options: ModalOptions | ActionSheetOptions; settle: (v: boolean | number) => void };
+  const held: Held[] = [];
+  /** Keeps a dialog open until answered or aborted; a cancel resolves with `cancel`. */
+  function hold<T extends boolean | number>(kind: Held['kind'], options: Held['options'], cancel: T, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) {
+      ui.dismissed += 1;
+      return Promise.resolve(cancel);
+    }
+    return new Promise<T>((resolve) => {
+      const entry: Held = {
+        kind,
+        options,
+        settle: (v) => {
+          const i = held.indexOf(entry);
+          if (i >= 0) held.splice(i, 1);
+          signal?.removeEventListener('abort', onAbort);
+          resolve(v as T);
+        },
+      };
+      const onAbort = () => {
+        ui.dismissed += 1;
+        entry.settle(cancel);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      held.push(entry);
+    });
+  }
   const ui: FakeUi = {
+    dismissed: 0,
+    holdOpen: false,
+    get open() {
+      return held.map(({ kind, options }) => ({ kind, options }));
+    },
+    answerOpen(answer) {
+      held[0]?.settle(answer);
+    },
+    dismissTop() {
+      const last = held[held.length - 1];
+      if (!last) return false;
+      ui.dismissed += 1;
+      last.settle(last.kind === 'modal' ? false : -1);
+      return true;
+    },
     toasts: [],
     modals: [],
     modalAnswers: [],
@@ -86,7 +137,11 @@ export function createFakeUi(): FakeUi {
     toast(text: string, options?: ToastOptions) {
       ui.toasts.push({ text, duration: options?.duration });
     },
-    modal(options: ModalOptions) {
+    modal(options: ModalOptions, overlay?: OverlayOptions) {
+      if (ui.holdOpen || overlay?.signal?.aborted) {
+        ui.modals.push({ options, answer: false });
+        return hold('modal', options, false, overlay?.signal);
+      }
       const answer = ui.modalAnswers.length ? (ui.modalAnswers.shift() as boolean) : true;
       ui.modals.push({ options, answer });
       return Promise.resolve(answer);
@@ -98,7 +153,11 @@ export function createFakeUi(): FakeUi {
     hideLoading() {
       ui.loading = null;
     },
-    actionSheet(options: ActionSheetOptions) {
+    actionSheet(options: ActionSheetOptions, overlay?: OverlayOptions) {
+      if (ui.holdOpen || overlay?.signal?.aborted) {
+        ui.actionSheets.push({ options, answer: -1 });
+        return hold('sheet', options, -1, overlay?.signal);
+      }
       const answer = ui.actionSheetAnswers.length ? (ui.actionSheetAnswers.shift() as number) : -1;
       ui.actionSheets.push({ options, answer });
       return Promise.resolve(answer);
@@ -218,6 +277,8 @@ export interface FakeDevice extends DeviceService {
   refuseClipboard: boolean;
   /** Plays the app coming to the foreground (true) or going to the background (false). */
   setAppActive(active: boolean): void;
+  /** In the foreground now (what isAppActive answers). */
+  active: boolean;
 }
 
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
@@ -243,6 +304,8 @@ export function createFakeDevice(): FakeDevice {
     systemInfo: fakeSystemInfo(),
     permission: 'granted',
     refuseClipboard: false,
+    active: true,
+    isAppActive: () => device.active,
     getSystemInfo: () => device.systemInfo,
     setClipboard(text) {
       device.calls.push({ op: 'setClipboard', arg: text });
@@ -270,6 +333,7 @@ export function createFakeDevice(): FakeDevice {
       return () => listeners.delete(listener);
     },
     setAppActive(active) {
+      device.active = active;
       for (const l of [...listeners]) l(active);
     },
   };

@@ -113,5 +113,6 @@ export function createWebDevice(settings: Pick<Settings, 'appName' | 'versionNam
       document.addEventListener('visibilitychange', handler);
       return () => document.removeEventListener('visibilitychange', handler);
     },
+    isAppActive: () => document.visibilityState !== 'hidden',
   };
 }

@@ -21,7 +21,8 @@ export function createWebMedia(): MediaService {
       if (!urls.length) return;
       // Loaded with the first preview, so the first screen does not carry it.
       void import('./imagePreview').then(({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+        // the browser's back closes the preview (the page runtime keeps the page where it is)
+        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeOnPopstate: true });
       });
     },
     async saveToAlbum(file, fileName) {

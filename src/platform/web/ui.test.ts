@@ -55,7 +55,8 @@ describe('web UI service', () => {
       return { ...real, showToast: ((o: Parameters<typeof real.showToast>[0]) => ((created += 1), real.showToast(o))) as typeof real.showToast };
     });
     ui.toast(first);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    // the first toast loads Vant itself, which takes a while on a busy machine
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
     ui.toast(second);
     await vi.waitFor(() => expect(toasts().filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)).toEqual([second]));
     await new Promise((r) => setTimeout(r, 50));
@@ -68,7 +69,8 @@ describe('web UI service', () => {
     ui.toast('再来');
     await vi.waitFor(() => expect(toasts().map((el) => el.textContent)).toEqual(['再来']));
     expect(created).toBe(2);
-  });
+    // loading the real Vant takes a while on a busy machine
+  }, 30_000);
 
   it('a later toast replaces an earlier one; the loading indicator is separate and only retitled', async () => {
     const v = fakeVant();
@@ -171,5 +173,107 @@ describe('web UI service', () => {
     await expect(first).rejects.toThrow('offline');
     await expect(second).resolves.toBe(true);
     expect(v.dialogs.map((d) => d.options.message)).toEqual(['二']);
+  });
+
+  it('a dialog its owner aborts closes as a cancel; one aborted while waiting in line never opens', async () => {
+    const shown: Array<{ title: unknown; answer: (ok: boolean) => void }> = [];
+    let closed = 0;
+    const dialog = (options: { title?: unknown }) =>
+      new Promise<string>((resolve, reject) => {
+        shown.push({ title: options.title, answer: (ok) => (ok ? resolve('confirm') : reject(new Error('cancel'))) });
+      });
+    const mod = { showDialog: dialog, showConfirmDialog: dialog, closeDialog: () => (closed += 1) } as unknown as VantUi;
+    const ui = createWebUi(() => Promise.resolve(mod));
+    const first = new AbortController();
+    const second = new AbortController();
+    const a = ui.modal({ title: '确定退出登录吗?', content: 'x' }, { signal: first.signal });
+    const b = ui.modal({ title: '确认删除', content: 'y' }, { signal: second.signal });
+    const c = ui.modal({ title: '确认提交', content: 'z' });
+    await flush();
+    expect(shown.map((d) => d.title)).toEqual(['确定退出登录吗?']);
+    second.abort();
+    first.abort();
+    await expect(a).resolves.toBe(false);
+    await expect(b).resolves.toBe(false);
+    expect(closed).toBe(1);
+    await flush();
+    // the aborted one in line was skipped: the next one is up
+    expect(shown.map((d) => d.title)).toEqual(['确定退出登录吗?', '确认提交']);
+    // the back button closes the one on screen
+    expect(ui.dismissTop()).toBe(true);
+    await expect(c).resolves.toBe(false);
+    expect(ui.dismissTop()).toBe(false);
+    // already aborted: nothing shows
+    await expect(ui.modal({ content: 'w' }, { signal: AbortSignal.abort() })).resolves.toBe(false);
+    expect(shown).toHaveLength(2);
+  });
+
+  it('a dialog gives the focus back to where it was when it closes', async () => {
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    let answer: (ok: boolean) => void = () => {};
+    const dialog = () =>
+      new Promise<string>((resolve, reject) => {
+        // the dialog takes the focus, as Vant's does
+        const el = document.createElement('div');
+        el.className = 'van-dialog';
+        el.tabIndex = 0;
+        document.body.appendChild(el);
+        el.focus();
+        answer = (ok) => {
+          el.remove();
+          if (ok) resolve('confirm');
+          else reject(new Error('cancel'));
+        };
+      });
+    const ui = createWebUi(() => Promise.resolve({ showDialog: dialog, showConfirmDialog: dialog } as unknown as VantUi));
+    const done = ui.modal({ content: '确定吗?' });
+    await flush();
+    expect(document.activeElement?.className).toBe('van-dialog');
+    answer(true);
+    await expect(done).resolves.toBe(true);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
+    button.remove();
+  });
+
+  it('an action sheet takes the focus, closes as a cancel when its owner aborts it, and gives the focus back', async () => {
+    const { default: ActionSheetHost } = await import('./ActionSheetHost.vue');
+    const ui = createWebUi(() => Promise.resolve({ ActionSheetHost } as unknown as VantUi));
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    const owner = new AbortController();
+    const picked = ui.actionSheet({ items: ['编辑', '删除'] }, { signal: owner.signal });
+    await vi.waitFor(() => expect(document.activeElement?.closest('.van-action-sheet')).toBeTruthy(), { timeout: 5000 });
+    owner.abort();
+    await expect(picked).resolves.toBe(-1);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
+    // the back button closes the one on screen
+    const again = ui.actionSheet({ items: ['编辑'] });
+    await vi.waitFor(() => expect(ui.dismissTop()).toBe(true), { timeout: 5000 });
+    await expect(again).resolves.toBe(-1);
+    expect(ui.dismissTop()).toBe(false);
+    button.remove();
+  }, 30_000);
+
+  it('the same question asked twice before it is answered (a double tap) opens one dialog', async () => {
+    const v = fakeVant();
+    const shown: Array<(ok: boolean) => void> = [];
+    const dialog = () => new Promise<string>((resolve, reject) => shown.push((ok) => (ok ? resolve('confirm') : reject(new Error('cancel')))));
+    const ui = createWebUi(() => Promise.resolve({ ...v.mod, showDialog: dialog, showConfirmDialog: dialog } as unknown as VantUi));
+    const first = ui.modal({ content: '确定退出登录吗?' });
+    const second = ui.modal({ content: '确定退出登录吗?' });
+    await expect(second).resolves.toBe(false);
+    await flush();
+    expect(shown).toHaveLength(1);
+    shown[0](true);
+    await expect(first).resolves.toBe(true);
+    // answered: the question may be asked again
+    const third = ui.modal({ content: '确定退出登录吗?' });
+    await flush();
+    expect(shown).toHaveLength(2);
+    shown[1](false);
+    await expect(third).resolves.toBe(false);
   });
 });

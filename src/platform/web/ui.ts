@@ -4,16 +4,52 @@
  * on first use; calls keep their order because each waits on the same loaded module.
  * Vant has one dialog on screen at a time (a second call would replace the first, whose answer
  * would never come): dialogs wait in line, each opens once the one before it has been answered.
+ * A dialog or sheet whose owner aborts it closes as a cancel (one waiting in line never opens);
+ * each takes the focus while open and gives it back to where it was.
  */
-import { createApp, h, nextTick } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 
-import type { ActionSheetOptions, ModalOptions, ToastOptions, UiService } from '@/platform/definitions';
+import type { ActionSheetOptions, ModalOptions, OverlayOptions, ToastOptions, UiService } from '@/platform/definitions';
 
 type VantUi = typeof import('./vantUi');
 type ToastHandle = ReturnType<VantUi['showToast']>;
 
 /** The platform's default toast duration. */
 export const DEFAULT_TOAST_MS = 1500;
+
+/** The element that had the focus, to give it back when a dialog closes. */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** Gives the focus back once the dialog has gone, unless the user has put it somewhere else meanwhile. */
+function restoreFocus(to: HTMLElement | null, overlaySelector: string): void {
+  if (!to) return;
+  setTimeout(() => {
+    if (typeof document === 'undefined') return;
+    const now = document.activeElement;
+    const free = !now || now === document.body || (now instanceof Element && now.closest(overlaySelector) !== null);
+    if (free && to.isConnected) to.focus({ preventScroll: true });
+  }, 0);
+}
+
+/** Moves the focus into an overlay once it is drawn, where it has not taken it itself. */
+function focusInto(selector: string): void {
+  let tries = 0;
+  const attempt = () => {
+    if (typeof document === 'undefined') return;
+    const els = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none');
+    const el = els[els.length - 1];
+    if (el) {
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      return;
+    }
+    if (++tries < 10) setTimeout(attempt, 16);
+  };
+  void nextTick(attempt);
+}
 
 export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi')): UiService {
   let mod: Promise<VantUi> | null = null;
@@ -30,6 +66,10 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
   let loadingWanted = false;
   /** Settles when the last dialog asked for has been answered. */
   let dialogLine: Promise<unknown> = Promise.resolve();
+  /** Closers of the dialogs and sheets on screen, latest last. */
+  const onScreen: Array<() => void> = [];
+  /** The dialogs open or waiting, by their question. */
+  const asked = new Set<string>();
 
   function later(fn: (v: VantUi) => void): void {
     vant()
@@ -67,26 +107,57 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
         textToast = entry;
       });
     },
-    modal(options: ModalOptions) {
+    modal(options: ModalOptions, overlay: OverlayOptions = {}) {
+      const { signal } = overlay;
+      // The same question asked again while it is open or waiting (a double tap before the dialog
+      // was drawn) opens no second dialog: the second asker gets a cancel at once.
+      const key = JSON.stringify([options.title, options.content, options.showCancel, options.confirmText, options.cancelText]);
+      if (asked.has(key)) return Promise.resolve(false);
+      asked.add(key);
       const open = (v: VantUi): Promise<boolean> => {
+        if (signal?.aborted) return Promise.resolve(false);
         const base = {
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           confirmButtonColor: 'var(--van-primary-color)',
-          // The browser's back button does not dismiss the question on its way back: it waits for an answer.
+          // The back button is handled by the page runtime (it closes the dialog as a cancel).
           closeOnPopstate: false,
         };
-        const shown =
-          options.showCancel === false
-            ? v.showDialog(base)
-            : v.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-        return shown.then(
-          () => true,
-          () => false,
-        );
+        const returnTo = focusedElement();
+        return new Promise<boolean>((resolve) => {
+          let done = false;
+          const finish = (ok: boolean) => {
+            if (done) return;
+            done = true;
+            signal?.removeEventListener('abort', cancel);
+            const i = onScreen.indexOf(cancel);
+            if (i >= 0) onScreen.splice(i, 1);
+            restoreFocus(returnTo, '.van-dialog');
+            resolve(ok);
+          };
+          const cancel = () => {
+            if (done) return;
+            v.closeDialog?.();
+            finish(false);
+          };
+          signal?.addEventListener('abort', cancel, { once: true });
+          onScreen.push(cancel);
+          const shown =
+            options.showCancel === false
+              ? v.showDialog(base)
+              : v.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+          focusInto('.van-dialog');
+          shown.then(
+            () => finish(true),
+            () => finish(false),
+          );
+        });
       };
-      const answer = dialogLine.then(() => vant()).then(open);
+      const answer = dialogLine
+        .then(() => vant())
+        .then(open)
+        .finally(() => asked.delete(key));
       // The next dialog waits for this one, answered or failed.
       dialogLine = answer.catch(() => undefined);
       return answer;
@@ -115,31 +186,61 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
         loadingHandle = null;
       });
     },
-    actionSheet(options: ActionSheetOptions) {
+    actionSheet(options: ActionSheetOptions, overlay: OverlayOptions = {}) {
+      const { signal } = overlay;
+      if (signal?.aborted) return Promise.resolve(-1);
       return vant().then(
         (v) =>
           new Promise<number>((resolve) => {
+            if (signal?.aborted) {
+              resolve(-1);
+              return;
+            }
+            const returnTo = focusedElement();
             const el = document.createElement('div');
             document.body.appendChild(el);
+            const show = ref(true);
+            let done = false;
+            const finish = (index: number) => {
+              if (done) return;
+              done = true;
+              signal?.removeEventListener('abort', cancel);
+              const i = onScreen.indexOf(cancel);
+              if (i >= 0) onScreen.splice(i, 1);
+              resolve(index);
+              restoreFocus(returnTo, '.van-action-sheet');
+              // Let the sheet slide away before it is removed.
+              setTimeout(() => {
+                app.unmount();
+                el.remove();
+              }, 350);
+            };
+            const cancel = () => {
+              show.value = false;
+              finish(-1);
+            };
+            signal?.addEventListener('abort', cancel, { once: true });
+            onScreen.push(cancel);
             const app = createApp({
               render: () =>
                 h(v.ActionSheetHost, {
                   title: options.title,
                   items: options.items,
                   cancelText: options.cancelText,
-                  onDone: (index: number) => {
-                    resolve(index);
-                    // Let the sheet slide away before it is removed.
-                    setTimeout(() => {
-                      app.unmount();
-                      el.remove();
-                    }, 350);
-                  },
+                  open: show.value,
+                  onDone: finish,
                 }),
             });
             app.mount(el);
+            focusInto('.van-action-sheet');
           }),
       );
+    },
+    dismissTop() {
+      const close = onScreen[onScreen.length - 1];
+      if (!close) return false;
+      close();
+      return true;
     },
   };
 }

@@ -4,7 +4,7 @@
  * which would bring the icon font (some 28 KB gzip) along: text toasts, the spinner, dialogs and
  * sheets show no font icon (the sheet's close button is our own SVG).
  */
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -16,7 +16,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast };
+export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast };
 
 // Text toasts and the loading indicator are separate: hiding one leaves the other alone.
 allowMultipleToast(true);
