@@ -9,7 +9,7 @@ import App from './App.vue';
 import { runLaunchSteps } from './app/launch';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
-import { createPlatform } from './platform';
+import { bootPlatform, isNativeShell } from './platform';
 import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
@@ -22,10 +22,12 @@ import './styles/index.css';
 
 async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  // The worker of the built app lets the update check notice a new build (none in development).
+  // The worker of the built app lets the update check notice a new build (none in development, none in a phone shell).
   const serviceWorker =
-    import.meta.env.PROD && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
-  const platform = createPlatform(settings, { serviceWorker });
+    import.meta.env.PROD && !isNativeShell() && 'serviceWorker' in navigator
+      ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js')
+      : undefined;
+  const { platform, native, attach, started } = await bootPlatform(settings, { serviceWorker });
   const store = createSessionStore(platform.storage);
   const runtime = createRuntime({
     loaders: pageLoaders(),
@@ -33,6 +35,7 @@ async function boot(): Promise<void> {
     ui: platform.ui,
     device: platform.device,
   });
+  attach(runtime);
   const api = createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav });
   const ctx: AppContext = { settings, platform, store, api, nav: runtime.nav, ui: platform.ui };
 
@@ -44,7 +47,9 @@ async function boot(): Promise<void> {
   runLaunchSteps(ctx);
 
   await openStartPages(runtime, pageUrlFromHash(location.hash), Boolean(store.getToken()));
-  attachHistory(runtime);
+  // Inside a phone shell the hardware back key drives the stack; there is no browser history to guard.
+  if (!native) attachHistory(runtime);
+  started();
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
   whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));

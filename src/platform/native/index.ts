@@ -23,17 +23,22 @@ export interface NativePlatform {
   shell: NativeShell;
 }
 
+/** The back end's address a shell was built with must be https (its page origin is the shell's own). */
+export const BASE_URL_REQUIRED = 'the phone app needs an https back-end address (VITE_BASE_URL) at build time';
+
 export async function createNativePlatform(
   settings: Settings,
   ui: UiService,
   env: Record<string, string | boolean | undefined> = import.meta.env,
 ): Promise<NativePlatform> {
+  if (!/^https:\/\/[^/]/i.test(settings.baseUrl)) throw new Error(BASE_URL_REQUIRED);
   const own = readNativeSettings(env);
   // Listeners first: a notification tap that started the app is handed over as soon as one exists.
   const push = createNativePush();
   /** The picture preview on screen, closed by the back key. */
   let preview: { close(): void } | null = null;
   const shell = createNativeShell({
+    ui,
     onStarted: () => push.release(),
     closeOwn: () => {
       if (!preview) return false;

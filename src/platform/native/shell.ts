@@ -9,12 +9,29 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+import type { UiService } from '@/platform/definitions';
+
 /** The longest the splash screen stays up. */
 export const SPLASH_LIMIT_MS = 6000;
 
+export type BackOutcome = 'overlay' | 'page' | 'root';
+
+/** The page runtime as the back key reaches it. */
 export interface ShellTarget {
   /** The back key's rule (the page runtime's `back()`): what it closed, or 'root' on a root page. */
-  back(): 'overlay' | 'page' | 'root';
+  back?: () => BackOutcome;
+  nav: { pages(): readonly unknown[]; navigateBack(delta?: number): void };
+}
+
+/** The back key's rule for a runtime without its own `back()`: a dialog or sheet first, then the page. */
+export function backRule(target: ShellTarget, ui: Pick<UiService, 'dismissTop'>): BackOutcome {
+  if (target.back) return target.back();
+  if (ui.dismissTop()) return 'overlay';
+  if (target.nav.pages().length > 1) {
+    target.nav.navigateBack();
+    return 'page';
+  }
+  return 'root';
 }
 
 export interface NativeShell {
@@ -25,13 +42,14 @@ export interface NativeShell {
 }
 
 export interface NativeShellOptions {
+  ui: Pick<UiService, 'dismissTop'>;
   /** The start pages are open (held notification taps go out). */
   onStarted?: () => void;
   /** Closes a full-screen view the shell itself shows (the picture preview); false when none is open. */
   closeOwn?: () => boolean;
 }
 
-export function createNativeShell(options: NativeShellOptions = {}): NativeShell {
+export function createNativeShell(options: NativeShellOptions): NativeShell {
   let target: ShellTarget | null = null;
   let splashDown = false;
   const hideSplash = () => {
@@ -45,7 +63,8 @@ export function createNativeShell(options: NativeShellOptions = {}): NativeShell
   void App.addListener('backButton', () => {
     if (options.closeOwn?.()) return;
     if (!target) return;
-    if (target.back() === 'root') void App.minimizeApp();
+    // Leaving keeps the app in memory (what Android does for a root screen itself): a return resumes it.
+    if (backRule(target, options.ui) === 'root') void App.minimizeApp();
   });
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
