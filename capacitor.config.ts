@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
   plugins: {
     // API calls go through the native HTTP stack: no cross-origin rules apply between the app and the back end
     CapacitorHttp: { enabled: true },
+    // The page bars pad themselves by env(safe-area-inset-*) (viewport-fit=cover); Android's WebView gets them as CSS.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Hidden by the app once its start pages are open (at the latest after 6 s).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1867d0' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1867d0' },

@@ -9,7 +9,7 @@ import App from './App.vue';
 import { runLaunchSteps } from './app/launch';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
-import { bootPlatform, isNativeShell } from './platform';
+import { createPlatform, isNativeShell, loadNativePlatform } from './platform';
 import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
@@ -22,12 +22,12 @@ import './styles/index.css';
 
 async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  // The worker of the built app lets the update check notice a new build (none in development, none in a phone shell).
+  // Inside a phone shell the stored keys and the device's information are read before anything mounts.
+  const native = isNativeShell() ? await loadNativePlatform(settings) : null;
+  // The worker of the built app lets the update check notice a new build (none in development, none in a shell).
   const serviceWorker =
-    import.meta.env.PROD && !isNativeShell() && 'serviceWorker' in navigator
-      ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js')
-      : undefined;
-  const { platform, native, attach, started } = await bootPlatform(settings, { serviceWorker });
+    import.meta.env.PROD && !native && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
+  const platform = native?.services ?? createPlatform(settings, { serviceWorker });
   const store = createSessionStore(platform.storage);
   const runtime = createRuntime({
     loaders: pageLoaders(),
@@ -35,7 +35,7 @@ async function boot(): Promise<void> {
     ui: platform.ui,
     device: platform.device,
   });
-  attach(runtime);
+  native?.shell.attach(runtime);
   const api = createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav });
   const ctx: AppContext = { settings, platform, store, api, nav: runtime.nav, ui: platform.ui };
 
@@ -47,9 +47,9 @@ async function boot(): Promise<void> {
   runLaunchSteps(ctx);
 
   await openStartPages(runtime, pageUrlFromHash(location.hash), Boolean(store.getToken()));
-  // Inside a phone shell the hardware back key drives the stack; there is no browser history to guard.
-  if (!native) attachHistory(runtime);
-  started();
+  // Inside a shell the hardware back key drives the stack (no browser history to guard) and the splash goes.
+  if (native) native.shell.started();
+  else attachHistory(runtime);
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
   whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));

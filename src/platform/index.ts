@@ -5,7 +5,7 @@
 import type { Settings } from '@/config/settings';
 
 import type { PlatformServices, UiService } from './definitions';
-import type { ShellTarget } from './native/shell';
+import type { NativePlatform } from './native';
 import { createWebPlatform } from './web';
 import { createWebUi } from './web/ui';
 
@@ -20,32 +20,18 @@ export function createPlatform(settings: Settings, options: PlatformOptions = {}
   return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker });
 }
 
-/** Whether the app runs inside the Android or iOS shell (the shell's bridge is there before any script). */
-export function isNativeShell(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return Boolean(cap?.isNativePlatform?.());
-}
+/**
+ * Built for the phone shells (`vite build --mode native`, what `npm run native:sync` runs): the
+ * browser build folds every native branch away and carries none of it.
+ */
+export const NATIVE_BUILD = import.meta.env.MODE === 'native';
 
+/** Whether the app runs inside the Android or iOS shell (its bridge is there before any script runs). */
+export const isNativeShell = (): boolean =>
+  NATIVE_BUILD && !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 
-export interface BootedPlatform {
-  platform: PlatformServices;
-  /** Inside a phone shell: no service worker, no browser history guard. */
-  native: boolean;
-  /** The page runtime exists: inside a shell the hardware back key drives it. */
-  attach(runtime: ShellTarget): void;
-  /** The start pages are open: inside a shell the splash screen goes and held notification taps are delivered. */
-  started(): void;
-}
-
-/** The platform of this start: the browser's at once, a shell's once it has read the device. */
-export async function bootPlatform(settings: Settings, options: PlatformOptions = {}): Promise<BootedPlatform> {
-  const ui = options.ui ?? createWebUi();
-  if (!isNativeShell()) {
-    return { platform: createPlatform(settings, { ...options, ui }), native: false, attach: () => undefined, started: () => undefined };
-  }
-  const { createNativePlatform } = await import('./native');
-  const { services, shell } = await createNativePlatform(settings, ui);
-  return { platform: services, native: true, attach: (runtime) => shell.attach(runtime), started: () => shell.started() };
-}
+/** Inside a phone shell: its services, read from the device, and its ties to the page runtime. */
+export const loadNativePlatform = (settings: Settings, ui: UiService = createWebUi()): Promise<NativePlatform> =>
+  import('./native').then((m) => m.createNativePlatform(settings, ui));
 
 export type { PlatformServices } from './definitions';
