@@ -96,5 +96,5 @@ export async function createNativeDevice(settings: Pick<Settings, 'appName' | 'v
       // The app is portrait: "unlocked" is back to portrait, not free rotation.
       await ScreenOrientation.lock({ orientation: 'portrait' });
     },
-  };
+  } satisfies DeviceService;
 }

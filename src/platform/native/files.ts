@@ -83,5 +83,5 @@ export function createNativeFiles(): FileService {
       }
       return blobToBase64(await blobOf(file));
     },
-  };
+  } satisfies FileService;
 }

@@ -146,5 +146,5 @@ export function createNativeHttp(fetchFn: typeof fetch = (...args) => fetch(...a
         throw transportError(err);
       }
     },
-  };
+  } satisfies HttpService;
 }

@@ -100,5 +100,5 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
         fileName: fileName ? fileName.replace(/\.[a-z0-9]+$/i, '') : undefined,
       });
     },
-  };
+  } satisfies MediaService;
 }

@@ -70,7 +70,7 @@ export function createNativeShare(settings: MessengerSettings): ShareService {
         if (!isCancel(err)) throw err;
       }
     },
-  };
+  } satisfies ShareService;
 }
 
 interface OrderInfo {
@@ -127,5 +127,5 @@ export function createNativePayment(settings: MessengerSettings): PaymentService
         throw new Error(isCancel(err) ? PAYMENT_CANCELLED : PAYMENT_FAILED);
       }
     },
-  };
+  } satisfies PaymentService;
 }

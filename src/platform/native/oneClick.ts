@@ -34,12 +34,12 @@ export function createNativeOneClick(): OneClickService {
       preLogin: () => Promise.reject(NO_PROVIDER),
       login: () => Promise.reject(NO_PROVIDER),
       closeAuthView: () => undefined,
-    };
+    } satisfies OneClickService;
   }
   return {
     getProviders: () => Promise.resolve(['univerify']),
     preLogin: () => sdk.preLogin().catch((err: unknown) => Promise.reject(asOneClickError(err))),
     login: (style) => sdk.login({ style }).catch((err: unknown) => Promise.reject(asOneClickError(err))),
     closeAuthView: () => void sdk.closeAuthView().catch(() => undefined),
-  };
+  } satisfies OneClickService;
 }

@@ -177,5 +177,5 @@ export function createNativePush(): NativePush {
       released = true;
       flush();
     },
-  };
+  } satisfies NativePush;
 }

@@ -67,5 +67,5 @@ export async function createNativeStorage(): Promise<NativeStorage> {
     },
     keys: () => [...map.keys()],
     flushed: () => chain,
-  };
+  } satisfies NativeStorage;
 }
