@@ -4,7 +4,7 @@
  * it made, and the committed projects untouched (their plugin lists match the installed plugins).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -39,6 +39,10 @@ describe('native:sync', () => {
     ['https://api.example.com/gateway', true],
   ])('the back-end address %j is %s for a phone build', (value, ok) => {
     expect(checkBaseUrl(value).ok).toBe(ok);
+  });
+
+  it('leaves npm scripts on the Node that installed the project (no Node 22 link in node_modules/.bin)', () => {
+    expect(existsSync(join(ROOT, 'node_modules', '.bin', 'node'))).toBe(false);
   });
 
   it('refuses to build without an https back-end address, saying what to set', () => {
