@@ -20,7 +20,9 @@ const config: CapacitorConfig = {
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // Hidden by the app once its start pages are open (at the latest after 6 s).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1867d0' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In the foreground the app posts each message as its own local notification: the system shows none itself
+    // (iOS would otherwise show the same message twice).
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1867d0' },
   },
 };
