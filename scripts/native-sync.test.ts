@@ -57,6 +57,11 @@ describe('native:sync', () => {
   });
 
   it('builds and syncs offline; both projects hold exactly the new build; the committed projects stay as they are', () => {
+    // the projects' own files (those git tracks) as they are before the sync
+    const tracked = execFileSync('git', ['ls-files', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).split('\n').filter(Boolean);
+    const snapshot = (): Map<string, string> =>
+      new Map(tracked.map((f) => [f, existsSync(join(ROOT, f)) ? readFileSync(join(ROOT, f)).toString('base64') : '']));
+    const before = snapshot();
     const dead = 'http://127.0.0.1:9';
     nativeSync({
       ...process.env,
@@ -79,7 +84,8 @@ describe('native:sync', () => {
       expect(copied, project).toEqual(built);
       for (const f of built) expect(readFileSync(join(dir, f)).equals(readFileSync(join(ROOT, NATIVE_DIST, f))), `${project}/${f}`).toBe(true);
     }
-    const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
-    expect(changed, 'the native projects differ from what cap sync writes: run npm run native:sync and commit').toBe('');
+    const after = snapshot();
+    const changed = tracked.filter((f) => before.get(f) !== after.get(f));
+    expect(changed, 'cap sync changed the committed projects: run npm run native:sync and commit what it changes').toEqual([]);
   });
 });
