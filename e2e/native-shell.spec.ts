@@ -22,7 +22,7 @@ test.beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'tolvane-native-e2e-'));
   const res = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'native', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
-    env: { ...process.env, VITE_BASE_URL: API },
+    env: { ...process.env, VITE_BASE_URL: API, VITE_ANDROID_FCM: '1' },
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error('the phone build failed: ' + res.stderr);

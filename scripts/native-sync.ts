@@ -10,7 +10,7 @@
  * npm run native:open:android / native:open:ios open the projects in Android Studio / Xcode.
  */
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,7 +55,11 @@ export function nativeSync(env: NodeJS.ProcessEnv = process.env): void {
   const fileEnv = loadEnv('native', ROOT, 'VITE_');
   const base = checkBaseUrl(env.VITE_BASE_URL ?? fileEnv.VITE_BASE_URL);
   if (!base.ok) throw new Error(base.message);
-  const buildEnv = { ...env, VITE_BASE_URL: base.url };
+  // FCM is set up when the Android project carries its google-services.json (without it the push
+  // plugin would crash the app on registering, so the app then does not register)
+  const fcm = join(ROOT, 'android', 'app', 'google-services.json');
+  const androidFcm = env.VITE_ANDROID_FCM ?? fileEnv.VITE_ANDROID_FCM ?? (existsSync(fcm) && statSync(fcm).size > 0 ? '1' : '0');
+  const buildEnv = { ...env, VITE_BASE_URL: base.url, VITE_ANDROID_FCM: androidFcm };
 
   run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'native', '--outDir', NATIVE_DIST, '--emptyOutDir'], {
     cwd: ROOT,

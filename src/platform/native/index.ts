@@ -34,7 +34,7 @@ export async function createNativePlatform(
   if (!/^https:\/\/[^/]/i.test(settings.baseUrl)) throw new Error(BASE_URL_REQUIRED);
   const own = readNativeSettings(env);
   // Listeners first: a notification tap that started the app is handed over as soon as one exists.
-  const push = createNativePush();
+  const push = createNativePush({ androidFcm: own.androidFcm });
   /** The picture preview on screen, closed by the back key. */
   let preview: { close(): void } | null = null;
   const shell = createNativeShell({

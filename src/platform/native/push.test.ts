@@ -43,7 +43,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 
 import { handleNotificationTap, handlePushMessage, MESSAGE_CENTRE_ROUTE } from '@/app/push';
 
-import { createNativePush, MESSAGE_CHANNEL, nextNotificationId, payloadOf } from './push';
+import { createNativePush, MESSAGE_CHANNEL, nextNotificationId, payloadOf, PUSH_NOT_SET_UP } from './push';
 
 const payload = { title: '入职提醒', content: '张三今日入职', messageCategory: '2' };
 
@@ -127,7 +127,7 @@ describe('received messages', () => {
 
 describe('registration', () => {
   it('asks for the permission, registers, and reports the token as the client id', async () => {
-    const push = createNativePush();
+    const push = createNativePush({ androidFcm: true });
     cap.register.mockImplementationOnce(async () => {
       setTimeout(() => emit('push:registration', { value: 'fcm-token-1' }), 0);
     });
@@ -141,6 +141,7 @@ describe('registration', () => {
 
   it('rejects on a registration error (the launch logs it) and tries again next time', async () => {
     cap.receive = 'granted';
+    cap.platform = 'ios';
     const push = createNativePush();
     cap.register.mockImplementationOnce(async () => {
       setTimeout(() => emit('push:registrationError', { error: 'SERVICE_NOT_AVAILABLE' }), 0);
@@ -151,6 +152,13 @@ describe('registration', () => {
       setTimeout(() => emit('push:registration', { value: 'apns-token' }), 0);
     });
     await expect(push.getClientInfo()).resolves.toMatchObject({ clientid: 'apns-token' });
+  });
+
+  it('never registers on Android without FCM or Getui set up (the plugin would crash the app)', async () => {
+    const push = createNativePush();
+    await expect(push.getClientInfo()).rejects.toThrow(PUSH_NOT_SET_UP);
+    expect(cap.register).not.toHaveBeenCalled();
+    expect(cap.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('uses the Getui transport on Android when the shell carries it', async () => {

@@ -49,7 +49,17 @@ export function nextNotificationId(now = Date.now()): number {
   return lastId;
 }
 
-export function createNativePush(): NativePush {
+export const PUSH_NOT_SET_UP = 'push is not set up in this Android build (no google-services.json, no Getui plugin)';
+
+export interface NativePushOptions {
+  /**
+   * The Android project carries a google-services.json (FCM is set up). Without it the push
+   * plugin's register() would crash the app, so it is never called.
+   */
+  androidFcm?: boolean;
+}
+
+export function createNativePush(options: NativePushOptions = {}): NativePush {
   const platform = Capacitor.getPlatform();
   const getui = platform === 'android' && Capacitor.isPluginAvailable('GetuiPush') ? registerPlugin<GetuiPushPlugin>('GetuiPush') : null;
   const messageListeners = new Set<(m: PushMessage) => void>();
@@ -129,6 +139,7 @@ export function createNativePush(): NativePush {
   let registration: Promise<PushClientInfo> | null = null;
   async function register(): Promise<PushClientInfo> {
     // Android 13+ and iOS ask the user here; a refusal still registers (messages then stay silent).
+    if (platform === 'android' && !getui && !options.androidFcm) throw new Error(PUSH_NOT_SET_UP);
     const perm = await PushNotifications.checkPermissions();
     if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') await PushNotifications.requestPermissions();
     await ensureChannel();

@@ -1,6 +1,6 @@
 /**
  * Settings only the phone shells read, from VITE_* variables at build time (see the README's
- * "Phone apps"): the messenger's app id and iOS universal link.
+ * "Phone apps"): the messenger's app id and iOS universal link, and whether FCM is set up on Android.
  */
 import type { MessengerSettings } from './messenger';
 
@@ -11,8 +11,10 @@ const text = (env: Env, key: string): string => {
   return typeof v === 'string' ? v.trim() : '';
 };
 
-export function readNativeSettings(env: Env): { messenger: MessengerSettings } {
+export function readNativeSettings(env: Env): { messenger: MessengerSettings; androidFcm: boolean } {
   return {
+    // set by native:sync when android/app/google-services.json is in place
+    androidFcm: /^(1|true)$/i.test(text(env, 'VITE_ANDROID_FCM')),
     messenger: { appId: text(env, 'VITE_WECHAT_APP_ID'), universalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK') || undefined },
   };
 }
