@@ -31,7 +31,8 @@ export function versionCodeOf(build: string, fallback: number): number {
 export async function createNativeDevice(settings: Pick<Settings, 'appName' | 'versionName' | 'versionCode'>): Promise<DeviceService> {
   const web = createWebDevice(settings);
   const [device, app, state] = await Promise.all([
-    Device.getInfo(),
+    // the app starts even where the system will not say what it is
+    Device.getInfo().catch(() => null),
     App.getInfo().catch(() => null),
     App.getState().catch(() => ({ isActive: true })),
   ]);
@@ -50,11 +51,11 @@ export async function createNativeDevice(settings: Pick<Settings, 'appName' | 'v
       const base = web.getSystemInfo();
       return {
         ...base,
-        osName: device.operatingSystem,
-        osVersion: device.osVersion,
-        platform: device.platform,
-        model: device.model,
-        brand: device.manufacturer,
+        osName: device?.operatingSystem ?? base.osName,
+        osVersion: device?.osVersion ?? base.osVersion,
+        platform: device?.platform ?? base.platform,
+        model: device?.model,
+        brand: device?.manufacturer,
         appName: app?.name || settings.appName,
         appVersion: app?.version || settings.versionName,
         appVersionCode: app ? versionCodeOf(app.build, settings.versionCode) : settings.versionCode,
