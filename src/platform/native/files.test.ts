@@ -43,7 +43,7 @@ vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles: c
 vi.mock('@capacitor/share', () => ({ Share: { share: cap.shared } }));
 
 import { createNativeFiles } from './files';
-import { createNativeHttp, nativeParams } from './http';
+import { bodyOf, createNativeHttp, nativeParams } from './http';
 
 beforeEach(() => {
   cap.written.length = 0;
@@ -140,6 +140,18 @@ describe('requests through the native stack', () => {
   it('rejects only when no answer came', async () => {
     cap.request.mockRejectedValueOnce(new Error('The request timed out.'));
     await expect(createNativeHttp().request({ method: 'GET', url: 'https://x', headers: {}, timeout: 1 })).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each<[unknown, unknown]>([
+    ['{"code":0}', { code: 0 }],
+    [{ code: 0 }, { code: 0 }],
+    ['null', null],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['<html>', '<html>'],
+  ])('reads the body %j as %j', (data, body) => {
+    expect(bodyOf({ data })).toEqual(body);
   });
 
   it('leaves absent values out of the parameters', () => {

@@ -26,10 +26,13 @@ export function nativeParams(data: Record<string, unknown> | undefined): Record<
   return out;
 }
 
-/** The body as the web side gives it: parsed JSON; text that is not JSON stays text; empty is "". */
-function bodyOf(res: CapHttpResponse): unknown {
+/**
+ * The body as the web side gives it: parsed JSON; text that is not JSON stays text; empty is "".
+ * The plugin reports a missing body as null or nothing: that is an empty body, not the JSON text null.
+ */
+export function bodyOf(res: Pick<CapHttpResponse, 'data'>): unknown {
   const d: unknown = res.data;
-  if (d === undefined || d === null) return d === null ? null : '';
+  if (d === undefined || d === null) return '';
   return typeof d === 'string' ? parseBody(d) : d;
 }
 
