@@ -42,7 +42,8 @@ describe('native:sync', () => {
   });
 
   it('leaves npm scripts on the Node that installed the project (no Node 22 link in node_modules/.bin)', () => {
-    expect(existsSync(join(ROOT, 'node_modules', '.bin', 'node'))).toBe(false);
+    // `npm install <package>` links it again without running postinstall
+    expect(existsSync(join(ROOT, 'node_modules', '.bin', 'node')), 'run node scripts/drop-node-bin.mjs').toBe(false);
   });
 
   it('refuses to build without an https back-end address, saying what to set', () => {
