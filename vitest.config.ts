@@ -23,6 +23,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 30000, hookTimeout: 30000 },
       },
+      {
+        extends: true,
+        // the native:sync check builds the app: it takes a while
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 180000 },
+      },
     ],
   },
 });

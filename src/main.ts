@@ -9,7 +9,7 @@ import App from './App.vue';
 import { runLaunchSteps } from './app/launch';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
-import { createPlatform } from './platform';
+import { createPlatform, isNativeShell, loadNativePlatform } from './platform';
 import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
@@ -22,10 +22,12 @@ import './styles/index.css';
 
 async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  // The worker of the built app lets the update check notice a new build (none in development).
+  // Inside a phone shell the stored keys and the device's information are read before anything mounts.
+  const native = isNativeShell() ? await loadNativePlatform(settings) : null;
+  // The worker of the built app lets the update check notice a new build (none in development, none in a shell).
   const serviceWorker =
-    import.meta.env.PROD && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
-  const platform = createPlatform(settings, { serviceWorker });
+    import.meta.env.PROD && !native && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
+  const platform = native?.services ?? createPlatform(settings, { serviceWorker });
   const store = createSessionStore(platform.storage);
   const runtime = createRuntime({
     loaders: pageLoaders(),
@@ -33,6 +35,7 @@ async function boot(): Promise<void> {
     ui: platform.ui,
     device: platform.device,
   });
+  native?.shell.attach(runtime);
   const api = createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav });
   const ctx: AppContext = { settings, platform, store, api, nav: runtime.nav, ui: platform.ui };
 
@@ -50,7 +53,9 @@ async function boot(): Promise<void> {
   // Signed out, only the sign-in pages open; an address that needs a sign-in opens after it.
   const gate = createStartGate(runtime, () => Boolean(store.getToken()));
   await gate.start(pageUrlFromHash(location.hash));
-  attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
+  // Inside a shell the hardware back key drives the stack (no browser history to guard) and the splash goes.
+  if (native) native.shell.started();
+  else attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
   whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));

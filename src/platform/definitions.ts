@@ -57,6 +57,11 @@ export interface TempFile {
   name?: string;
   mimeType?: string;
   size?: number;
+  /**
+   * Inside a phone shell: the file on the device (a file:// URI, normally in the app's cache
+   * folder), which the native plugins take. `path` stays the address a WebView can show.
+   */
+  nativePath?: string;
 }
 
 export interface HttpService {
@@ -179,6 +184,13 @@ export interface DeviceService {
   onAppStateChange(listener: (active: boolean) => void): () => void;
   /** Whether the app is in the foreground now (a document that starts hidden starts in the background). */
   isAppActive(): boolean;
+  /**
+   * Turns the screen to one orientation and keeps it there (the signature pad's landscape).
+   * Absent where the system cannot (a browser): the page turns its own content instead.
+   */
+  lockOrientation?(orientation: 'landscape' | 'portrait'): Promise<void>;
+  /** Gives the screen back to the app's own orientation (portrait). */
+  unlockOrientation?(): Promise<void>;
 }
 
 /* ---------------------------------------------------------------- media */

@@ -1,10 +1,11 @@
 /**
- * Chooses the platform services the app runs on. Only the browser services exist today; native
- * ones plug in here behind the same interfaces (see native/README.md).
+ * Chooses the platform services the app runs on: the browser's, or inside a phone shell the
+ * Capacitor ones of native/, loaded by a dynamic import so the browser build carries none of them.
  */
 import type { Settings } from '@/config/settings';
 
 import type { PlatformServices, UiService } from './definitions';
+import type { NativePlatform } from './native';
 import { createWebPlatform } from './web';
 import { createWebUi } from './web/ui';
 
@@ -18,5 +19,19 @@ export interface PlatformOptions {
 export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
   return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker });
 }
+
+/**
+ * Built for the phone shells (`vite build --mode native`, what `npm run native:sync` runs): the
+ * browser build folds every native branch away and carries none of it.
+ */
+export const NATIVE_BUILD = import.meta.env.MODE === 'native';
+
+/** Whether the app runs inside the Android or iOS shell (its bridge is there before any script runs). */
+export const isNativeShell = (): boolean =>
+  NATIVE_BUILD && !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+
+/** Inside a phone shell: its services, read from the device, and its ties to the page runtime. */
+export const loadNativePlatform = (settings: Settings, ui: UiService = createWebUi()): Promise<NativePlatform> =>
+  import('./native').then((m) => m.createNativePlatform(settings, ui));
 
 export type { PlatformServices } from './definitions';

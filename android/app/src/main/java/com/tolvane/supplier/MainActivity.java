@@ -1,0 +1,5 @@
+package com.tolvane.supplier;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
