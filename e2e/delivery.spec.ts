@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { DOUBLE_TAP_MS } from '../src/platform/runtime/tapGuard';
 import { expectAccessible } from './a11y';
 import { expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
@@ -48,6 +49,9 @@ async function openStatistics(page: Page): Promise<Locator> {
   const screen = pageFrame(page, STATS);
   await expect(screen).toBeVisible();
   await expect(topPage(page)).toContainText('数据统计');
+  // The header's buttons sit where the menu entry was: a tap there within the double-tap window of
+  // the one that opened the page is taken for its second tap. A person's next tap comes later.
+  await page.waitForTimeout(DOUBLE_TAP_MS + 50);
   return screen;
 }
 
