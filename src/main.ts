@@ -14,9 +14,13 @@ import { APP_CONTEXT, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
 import { loadPageTable, pageLoaders } from './platform/runtime/pages';
-import { createRuntime } from './platform/runtime/runtime';
-import { createStartGate } from './platform/runtime/start';
+import { primeAnswers, type PrimedApi } from './platform/runtime/primed';
+import { ENTRY_ROUTE } from './platform/runtime/routes';
+import { createRuntime, type PageLoader } from './platform/runtime/runtime';
+import { createStartGate, startPlan, WORKBENCH_ROUTE } from './platform/runtime/start';
+import { parsePageUrl } from './platform/runtime/url';
 import { registerServiceWorker } from './platform/web/updates';
+import { workbenchFirstRequests } from './pages/workSiteIndex/firstRequests';
 import { createSessionStore } from './util/storage';
 import './styles/index.css';
 
@@ -27,14 +31,19 @@ async function boot(): Promise<void> {
     import.meta.env.PROD && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
   const platform = createPlatform(settings, { serviceWorker });
   const store = createSessionStore(platform.storage);
+  const loaders = pageLoaders();
   const runtime = createRuntime({
-    loaders: pageLoaders(),
+    loaders,
     pageTable: loadPageTable,
     ui: platform.ui,
     device: platform.device,
   });
-  const api = createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav });
-  const ctx: AppContext = { settings, platform, store, api, nav: runtime.nav, ui: platform.ui };
+  const primed = primeAnswers(createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav }), () =>
+    store.getToken(),
+  );
+  const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui };
+  const address = pageUrlFromHash(location.hash);
+  if (store.getToken() && startsOnWorkbench(address)) warmWorkbench(loaders, primed);
 
   const app = createApp(App);
   app.provide(APP_CONTEXT, ctx);
@@ -45,11 +54,29 @@ async function boot(): Promise<void> {
 
   // Signed out, only the sign-in pages open; an address that needs a sign-in opens after it.
   const gate = createStartGate(runtime, () => Boolean(store.getToken()));
-  await gate.start(pageUrlFromHash(location.hash));
+  await gate.start(address);
   attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
   whenIdle(() => void loadPageTable().catch((err: unknown) => console.warn('[boot] the page table could not be loaded ahead', err)));
+}
+
+/** Signed in, the workbench is the first page up (the entry page hands over to it at once). */
+function startsOnWorkbench(address: string | null): boolean {
+  const { route } = parsePageUrl(startPlan(address, true).base);
+  return route === WORKBENCH_ROUTE || route === ENTRY_ROUTE;
+}
+
+/**
+ * The workbench's code and its first requests start with the shell instead of after the page's
+ * chunk: the page then takes the answers already on their way. The requests go out after the
+ * launch steps' own (those start from a promise callback), in the order the page sends them.
+ */
+function warmWorkbench(loaders: Record<string, PageLoader>, primed: PrimedApi): void {
+  void loaders[WORKBENCH_ROUTE]?.().catch(() => undefined);
+  window.setTimeout(() => {
+    for (const [path, query] of workbenchFirstRequests()) primed.prime(path, query);
+  }, 0);
 }
 
 function whenIdle(fn: () => void): void {
