@@ -21,7 +21,7 @@ import { createStartGate, startPlan, WORKBENCH_ROUTE } from './platform/runtime/
 import { parsePageUrl } from './platform/runtime/url';
 import { registerServiceWorker } from './platform/web/updates';
 import { workbenchFirstRequests } from './pages/workSiteIndex/firstRequests';
-import { createSessionStore } from './util/storage';
+import { createSessionStore, KEYS, type ChannelContext } from './util/storage';
 import './styles/index.css';
 
 async function boot(): Promise<void> {
@@ -29,7 +29,10 @@ async function boot(): Promise<void> {
   // The worker of the built app lets the update check notice a new build (none in development).
   const serviceWorker =
     import.meta.env.PROD && 'serviceWorker' in navigator ? registerServiceWorker(import.meta.env.BASE_URL + 'sw.js') : undefined;
-  const platform = createPlatform(settings, { serviceWorker });
+  // What the first screen does not draw (the push stream, the deferred services) waits until it is up.
+  let firstScreenUp = (): void => undefined;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
+  const platform = createPlatform(settings, { serviceWorker, firstScreen });
   const store = createSessionStore(platform.storage);
   const loaders = pageLoaders();
   const runtime = createRuntime({
@@ -43,7 +46,10 @@ async function boot(): Promise<void> {
   );
   const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui };
   const address = pageUrlFromHash(location.hash);
-  if (store.getToken() && startsOnWorkbench(address)) warmWorkbench(loaders, primed);
+  if (store.getToken() && startsOnWorkbench(address)) {
+    const stored = store.get<ChannelContext>(KEYS.userChannelInfo);
+    warmWorkbench(loaders, primed, typeof stored === 'object' && stored !== null ? stored.channelId : undefined);
+  }
 
   const app = createApp(App);
   app.provide(APP_CONTEXT, ctx);
@@ -54,7 +60,7 @@ async function boot(): Promise<void> {
 
   // Signed out, only the sign-in pages open; an address that needs a sign-in opens after it.
   const gate = createStartGate(runtime, () => Boolean(store.getToken()));
-  await gate.start(address);
+  await gate.start(address).finally(firstScreenUp);
   attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
   // The first screen is up: fetch the page table while the user reads it, so the next page opens
   // with one request.
@@ -72,10 +78,10 @@ function startsOnWorkbench(address: string | null): boolean {
  * chunk: the page then takes the answers already on their way. The requests go out after the
  * launch steps' own (those start from a promise callback), in the order the page sends them.
  */
-function warmWorkbench(loaders: Record<string, PageLoader>, primed: PrimedApi): void {
+function warmWorkbench(loaders: Record<string, PageLoader>, primed: PrimedApi, storedChannelId?: number | string): void {
   void loaders[WORKBENCH_ROUTE]?.().catch(() => undefined);
   window.setTimeout(() => {
-    for (const [path, query] of workbenchFirstRequests()) primed.prime(path, query);
+    for (const [path, query] of workbenchFirstRequests(storedChannelId)) primed.prime(path, query);
   }, 0);
 }
 

@@ -20,14 +20,21 @@ export function receptionQuery(current: number, size: number, search: string, ch
 /**
  * The first opening's GETs in the order the page sends them: on load the channel look-up and the
  * channel list, on show the reception list (before the look-up has answered: no channel yet) and
- * the two unread counts. The look-up's answer reloads the list with the channel; that one waits.
+ * the two unread counts; then the look-up's answer reloads the list with the channel. That last
+ * one is asked ahead only for the channel the previous opening stored (`storedChannelId`): when
+ * the look-up names the same channel, as it does unless the user switched elsewhere meanwhile,
+ * its rows are on their way before the look-up has answered.
  */
-export function workbenchFirstRequests(): Array<[path: string, query?: Params]> {
-  return [
+export function workbenchFirstRequests(storedChannelId?: number | string | null): Array<[path: string, query?: Params]> {
+  const out: Array<[string, Params?]> = [
     [LOOKUP_PATHS.currentChannel],
     [LOOKUP_PATHS.channelList],
     [RECEPTION_LIST_PATH, receptionQuery(1, RECEPTION_PAGE_SIZE, '', '')],
     [UNREAD_MESSAGES_PATH, UNREAD_MESSAGES_QUERY],
     [UNREAD_NOTICES_PATH],
   ];
+  if (storedChannelId !== undefined && storedChannelId !== null && storedChannelId !== '') {
+    out.push([RECEPTION_LIST_PATH, receptionQuery(1, RECEPTION_PAGE_SIZE, '', storedChannelId)]);
+  }
+  return out;
 }
