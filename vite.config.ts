@@ -48,6 +48,47 @@ export function serviceWorkerSource(buildId: string): string {
   ].join('\n');
 }
 
+/**
+ * Small modules the workbench and most list pages share, in one chunk instead of six: a page
+ * opening then waits on two chunk requests, not seven competing with its data requests for the
+ * browser's few connections.
+ */
+const LIST_KIT = [
+  '/src/components/EmptyList.vue',
+  '/src/components/ListFooter.vue',
+  '/src/components/useCallDialog.ts',
+  '/src/composables/usePagedList.ts',
+  '/src/domain/staff.ts',
+  '/src/util/index.ts',
+];
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/**
+ * The shell (every module the app's entry imports statically, Vue included) stays one chunk, and
+ * the list kit another. Naming the shell keeps the kit from taking shell modules along with it.
+ */
+export function chunkOf(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
+  shell ??= staticClosure(meta.getModuleInfo);
+  if (shell.has(id)) return 'index';
+  const path = id.split('?')[0]!.replace(/\\/g, '/');
+  return LIST_KIT.some((m) => path.endsWith(m)) ? 'list-kit' : undefined;
+}
+let shell: Set<string> | undefined;
+
+function staticClosure(info: ModuleInfoOf): Set<string> {
+  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url)).replace(/\\/g, '/');
+  const seen = new Set<string>();
+  const todo = [entry];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup> (and Vant's with setup()): Vue's Options API
@@ -68,5 +109,6 @@ export default defineConfig({
     manifest: true,
     // The page chunks the first screen needs are preloaded in parallel with the shell.
     modulePreload: { polyfill: true },
+    rollupOptions: { output: { manualChunks: chunkOf } },
   },
 });

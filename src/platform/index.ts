@@ -14,10 +14,12 @@ export interface PlatformOptions {
   ui?: UiService;
   /** The app's service worker registration, made at boot: the update manager follows it. */
   serviceWorker?: Promise<ServiceWorkerRegistration | null>;
+  /** Settles once the first screen is up; what it does not need waits for it. */
+  firstScreen?: Promise<unknown>;
 }
 
 export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
-  return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker });
+  return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker, firstScreen: options.firstScreen });
 }
 
 /**

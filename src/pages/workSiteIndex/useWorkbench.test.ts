@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { StaffRecord } from '@/domain/staff';
 import { createTestContext, flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
+import { primeAnswers, requestKey } from '@/platform/runtime/primed';
 import { pageBody as page } from '@/platform/testing/fixtures';
+
+import { workbenchFirstRequests } from './firstRequests';
 
 import {
   MENU,
@@ -287,5 +290,33 @@ describe('workbench: rows and menu', () => {
     expect(MENU.map((m) => p.state.badgeOf(m))).toEqual([5, 3, 0, 0, 0, 0, 0, 0, 0]);
     p.state.openMenu(MENU[3]);
     expect(t.nav.urls('navigateTo')).toEqual(['/pages/workSite/employeeList/index?listType=0']);
+  });
+});
+
+describe('workbench: requests started by the shell', () => {
+  const asked = (t: TestContext) => t.backend.requests.map((r) => requestKey(r.path, r.method === 'GET' && Object.keys(r.query).length ? r.query : undefined));
+  const texts = (q?: Record<string, unknown>) => (q ? Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])) : undefined);
+
+  it('the first opening sends the GETs the shell sends ahead, in the same order', async () => {
+    const t = setup();
+    open(t);
+    await flush();
+    const expected = workbenchFirstRequests().map(([path, q]) => requestKey(path, texts(q)));
+    expect(asked(t).slice(0, expected.length)).toEqual(expected);
+  });
+
+  it('takes the answers already on their way instead of asking again', async () => {
+    const t = setup();
+    const primed = primeAnswers(t.ctx.api, () => t.store.getToken());
+    for (const [path, q] of workbenchFirstRequests()) primed.prime(path, q);
+    const sentAhead = t.backend.requests.length;
+    t.ctx.api = primed.api;
+    const p = open(t);
+    await flush();
+    expect(primed.pending()).toBe(0);
+    // only the reload with the channel the look-up named goes out once the page runs
+    expect(t.backend.requests.length).toBe(sentAhead + 1);
+    expect(t.backend.requestsTo(RECEPTION_LIST_PATH).map((r) => r.query.channelId)).toEqual(['', '7']);
+    expect(p.state.unreadNotices.value).toBe(5);
   });
 });

@@ -18,10 +18,16 @@ import { showLoading } from '@/util';
 import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
-export const RECEPTION_PAGE_SIZE = 20;
-export const RECEPTION_LIST_PATH = '/staff/cstafftaskdetail/getRecepionList';
-export const UNREAD_MESSAGES_PATH = '/admin/messagereceive/getAllUnreadMessageCount';
-export const UNREAD_NOTICES_PATH = '/staff/daynoticereceiving/getUnreadNoticeCount';
+import {
+  RECEPTION_LIST_PATH,
+  RECEPTION_PAGE_SIZE,
+  UNREAD_MESSAGES_PATH,
+  UNREAD_MESSAGES_QUERY,
+  UNREAD_NOTICES_PATH,
+  receptionQuery,
+} from './firstRequests';
+
+export { RECEPTION_LIST_PATH, RECEPTION_PAGE_SIZE, UNREAD_MESSAGES_PATH, UNREAD_NOTICES_PATH };
 export const DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 
 /** The company context the workbench writes: always every company. */
@@ -119,14 +125,10 @@ export function useWorkbench() {
   const list = usePagedList<StaffRecord>({
     size: RECEPTION_PAGE_SIZE,
     fetch: async (current, size) => {
-      const res = await api.get<Page<StaffRecord>>(RECEPTION_LIST_PATH, {
-        size,
-        current,
-        status: 0,
-        search: searchKey.value,
-        channelId: channelId.value,
-        companyId: '0',
-      });
+      const res = await api.get<Page<StaffRecord>>(
+        RECEPTION_LIST_PATH,
+        receptionQuery(current, size, searchKey.value, channelId.value),
+      );
       ui.hideLoading();
       return res;
     },
@@ -165,7 +167,7 @@ export function useWorkbench() {
   }
 
   function refreshCounts(): void {
-    void api.get<number>(UNREAD_MESSAGES_PATH, { receiveUserType: 'SYSTEM_USER' }).then((res) => {
+    void api.get<number>(UNREAD_MESSAGES_PATH, UNREAD_MESSAGES_QUERY).then((res) => {
       const n = countOf(res.data);
       if (n !== null) unreadMessages.value = n;
     }, () => undefined);

@@ -17,7 +17,8 @@ const ENTRY = '/pages/index';
 describe('the first pages of a start', () => {
   type PlanCase = [string, string | null, boolean, { base: string; above: string | null; afterSignIn: string | null }];
   it.each<PlanCase>([
-    ['nothing in the address', null, true, { base: ENTRY, above: null, afterSignIn: null }],
+    ['nothing in the address, signed in', null, true, { base: WORKBENCH, above: null, afterSignIn: null }],
+    ['nothing in the address, not signed in', null, false, { base: ENTRY, above: null, afterSignIn: null }],
     ['a deep page, signed in', LIST + '?listType=0', true, { base: WORKBENCH, above: LIST + '?listType=0', afterSignIn: null }],
     ['a deep page, not signed in', LIST + '?listType=0', false, { base: ENTRY, above: null, afterSignIn: LIST + '?listType=0' }],
     ['the code screen, not signed in', '/pages/login/loginGetPhoneCode?phone=13800000002', false, { base: ENTRY, above: '/pages/login/loginGetPhoneCode?phone=13800000002', afterSignIn: null }],
@@ -62,10 +63,13 @@ describe('the first pages of a start', () => {
     wrapper.unmount();
   });
 
-  it('a page the app does not have opens the entry page', async () => {
+  it.each([
+    [true, WORKBENCH],
+    [false, ENTRY],
+  ])('a page the app does not have opens the first page (signed in: %s)', async (signedIn, first) => {
     const { rt, wrapper } = boot();
-    await openStartPages(rt, '/pages/nowhere/index?x=1', true);
-    expect(rt.nav.pages().map((p) => p.route)).toEqual([ENTRY]);
+    await openStartPages(rt, '/pages/nowhere/index?x=1', signedIn);
+    expect(rt.nav.pages().map((p) => p.route)).toEqual([first]);
     wrapper.unmount();
   });
 });
@@ -131,6 +135,6 @@ describe('signed-out starts and addresses', () => {
     const { rt, gate } = boot('T');
     await gate.start(null);
     await gate.typed(LIST);
-    expect(routes(rt)).toEqual([ENTRY, LIST]);
+    expect(routes(rt)).toEqual([WORKBENCH, LIST]);
   });
 });

@@ -7,7 +7,8 @@
  * link to open (those on top of the entry page); any other address, tab pages included, shows the
  * entry page and sends nothing that needs a token. The address is remembered: once the user has
  * signed in and the workbench is up, it opens above the workbench.
- * No page in the address (or one the app does not have) is the entry page.
+ * No page in the address (or one the app does not have) is the entry page, which passes a
+ * signed-in user straight on to the workbench: signed in, the workbench opens at once instead.
  */
 import { ENTRY_ROUTE, isRootRoute } from './routes';
 import type { Runtime } from './runtime';
@@ -33,7 +34,7 @@ const SIGNED_OUT_PAGES = new Set(['/pages/privacyAgreement/index', '/pages/userA
 
 /** `address`: the page named in the address ("/pages/x?a=1"), known to exist, or null. */
 export function startPlan(address: string | null, signedIn: boolean): StartPlan {
-  if (!address) return { base: ENTRY_ROUTE, above: null, afterSignIn: null };
+  if (!address) return { base: signedIn ? WORKBENCH_ROUTE : ENTRY_ROUTE, above: null, afterSignIn: null };
   const { route } = parsePageUrl(address);
   if (route === ENTRY_ROUTE) return { base: address, above: null, afterSignIn: null };
   if (!signedIn) {

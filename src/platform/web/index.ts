@@ -24,6 +24,11 @@ function whenIdle(fn: () => void): void {
 export interface WebPlatformOptions {
   /** Load the deferred services once the browser is idle (on unless told otherwise). */
   warm?: boolean;
+  /**
+   * Settles once the first screen is up: the deferred services and the push message stream wait
+   * for it, so that they do not compete with the first screen's code and requests.
+   */
+  firstScreen?: Promise<unknown>;
   /** The app's service worker registration, made at boot (the update manager waits for it). */
   serviceWorker?: Promise<ServiceWorkerRegistration | null>;
 }
@@ -33,7 +38,8 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
   const files = lazy(() => deferred.get().then((m) => m.createWebFiles()));
   const media = lazy(() => deferred.get().then((m) => m.createWebMedia()));
   const canvas = lazy(() => deferred.get().then((m) => m.createWebCanvas()));
-  if (options.warm !== false) whenIdle(deferred.warm);
+  const firstScreen = options.firstScreen ?? Promise.resolve();
+  if (options.warm !== false) void firstScreen.catch(() => undefined).then(() => whenIdle(deferred.warm));
   const storage = createWebStorage();
   return {
     http: createWebHttp(),
@@ -45,6 +51,7 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
     push: createWebPush({
       baseUrl: settings.baseUrl,
       storage,
+      openAfter: options.firstScreen,
       // the session store's "token" key
       getToken: () => {
         const t = storage.get('token');

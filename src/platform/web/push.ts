@@ -17,6 +17,11 @@ export interface WebPushOptions extends Pick<MessageStreamOptions, 'baseUrl' | '
   storage: KeyValueStorage;
   /** Shows the in-app banner where system notifications are not allowed. */
   showBanner?: (banner: { title: string; body: string; onTap: () => void }) => void;
+  /**
+   * The message stream opens once this has settled (the first screen is up), so that its code and
+   * its ticket request do not compete with the first screen's; at once without it.
+   */
+  openAfter?: Promise<unknown>;
 }
 
 function randomId(): string {
@@ -44,7 +49,9 @@ export function createWebPush(options: WebPushOptions): PushService {
   function start(): void {
     if (listening || !supported()) return;
     listening = true;
-    import('./pushStream')
+    (options.openAfter ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => import('./pushStream'))
       .then((m) => {
         if (!listening || stream) return;
         stream = m.openMessageStream({
