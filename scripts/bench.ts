@@ -13,7 +13,9 @@
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
- *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--out file.json]
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--out file.json]
+ *
+ * `--api-only` runs the endpoint part alone (no build, no browser).
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +31,8 @@ interface Options {
   runs: number;
   seedSize: number;
   build: boolean;
+  /** only the endpoint part: no build, no browser */
+  apiOnly: boolean;
   out: string;
 }
 
@@ -44,7 +48,8 @@ function parseArgs(argv: string[]): Options {
     quick,
     runs: num('--runs', quick ? 1 : 5),
     seedSize: num('--seed-size', quick ? 300 : 50_000),
-    build: !argv.includes('--no-build'),
+    build: !argv.includes('--no-build') && !argv.includes('--api-only'),
+    apiOnly: argv.includes('--api-only'),
     out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
   };
 }
@@ -433,6 +438,15 @@ async function longList(browser: Browser, base: string, session: Session, rowsWa
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  if (opts.apiOnly) {
+    const api = await endpointTimes(opts);
+    const result = { when: new Date().toISOString(), quick: opts.quick, apiOnly: true, api };
+    mkdirSync(dirname(opts.out), { recursive: true });
+    writeFileSync(opts.out, JSON.stringify(result, null, 2));
+    printApi(api);
+    console.info(`\nwritten to ${opts.out}`);
+    return;
+  }
   if (opts.build) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
   // the built app plus the floor page, served by the stand-in from one folder
@@ -464,6 +478,12 @@ async function main(): Promise<void> {
   }
 }
 
+function printApi(api: Awaited<ReturnType<typeof endpointTimes>>): void {
+  console.info(`\nEndpoints at ${api.seedSize} workers (seeded in ${api.seedMs} ms), ${api.requestsEach} sequential requests each`);
+  console.info(table(Object.fromEntries(api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
+  console.info(`export: ${api.exportMs} ms; a count request beside it: ${api.lightBesideExportMs} ms`);
+}
+
 /** Rows of objects as an aligned text table. */
 function table(rows: Record<string, Record<string, unknown>>): string {
   const names = Object.keys(rows);
@@ -488,9 +508,7 @@ function printTable(r: {
     workbench: { ms: r.loads.workbench.medianMs, ratio: r.loads.workbench.ratioToFloor, bytes: kb(r.loads.workbench.bytes), requests: r.loads.workbench.requests, scripts: r.loads.workbench.scripts },
     entry: { ms: r.loads.entry.medianMs, ratio: r.loads.entry.ratioToFloor, bytes: kb(r.loads.entry.bytes), requests: r.loads.entry.requests, scripts: r.loads.entry.scripts },
   }));
-  console.info(`\nEndpoints at ${r.api.seedSize} workers (seeded in ${r.api.seedMs} ms), ${r.api.requestsEach} sequential requests each`);
-  console.info(table(Object.fromEntries(r.api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
-  console.info(`export: ${r.api.exportMs} ms; a count request beside it: ${r.api.lightBesideExportMs} ms`);
+  printApi(r.api);
   console.info(
     `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
   );

@@ -11,6 +11,7 @@ import { userForToken } from './auth/users.js';
 import type { DB } from './db/index.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
+import { createReader, type Reader } from './jobs/reader.js';
 import { registerAll } from './routes/index.js';
 import type { ServerSettings } from './settings.js';
 
@@ -23,6 +24,8 @@ export interface AppOptions {
   staticDir?: string | null;
   /** called by POST /__test/reset when test routes are on */
   reset?: () => void;
+  /** where heavy reads run; by default a read worker of its own (in process for an in-memory db) */
+  reader?: Reader;
 }
 
 /** First path segments of the API; everything else is a static file. */
@@ -131,6 +134,7 @@ function envelope(msg: string, code = 1): Envelope<null> {
 export function createApp(opts: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const settings = opts.settings;
+  const reader = opts.reader ?? createReader(opts.db);
 
   // better-sqlite3 waits for a lock synchronously, which stalls every request of this process:
   // wait briefly, then answer "busy" (or retry once, below) without blocking the others.
@@ -172,6 +176,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     c.set('db', opts.db);
     c.set('settings', opts.settings);
     c.set('dataDir', opts.dataDir);
+    c.set('reader', reader);
     await next();
   });
 

@@ -17,6 +17,7 @@ import { purgeStale } from './auth/users.js';
 import { openDatabase, type DB } from './db/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import { sweepTempFiles } from './files/storage.js';
+import { createReader } from './jobs/reader.js';
 import { readServerSettings, unsafeSettingsMessage, type ServerSettings } from './settings.js';
 
 /** How often expired codes, tokens and temporary files are cleared while the server runs. */
@@ -102,8 +103,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const defaultDist = join(PROJECT_DIR, 'dist');
   const staticDir = opts.staticDir !== undefined ? opts.staticDir : existsSync(join(defaultDist, 'index.html')) ? defaultDist : null;
 
+  const reader = createReader(db);
   const app = createApp({
     db,
+    reader,
     settings,
     dataDir: settings.dataDir,
     staticDir,
@@ -140,8 +143,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         closed = true;
         clearInterval(timer);
         server.close(() => {
-          db.close();
-          done();
+          void reader.close().finally(() => {
+            db.close();
+            done();
+          });
         });
         // keep-alive connections of a browser must not hold the stop
         const s = server as { closeAllConnections?: () => void };
