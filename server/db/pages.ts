@@ -51,10 +51,13 @@ export function orderedIds(db: DB, p: OrderedPage): number[] {
     .all(...args, p.limit, p.offset) as number[];
 }
 
-/** Rows of `ids` from `sql` (which ends in "WHERE <alias>.id IN"), in the order of `ids`. */
-export function rowsInOrder<T extends Record<string, unknown>>(db: DB, sql: string, ids: readonly number[], idField: keyof T): T[] {
+/**
+ * Rows of `ids` from `sql` (which ends in "WHERE <alias>.id IN"), in the order of `ids`; `lead`
+ * are the arguments of placeholders in `sql` before the id list.
+ */
+export function rowsInOrder<T extends Record<string, unknown>>(db: DB, sql: string, ids: readonly number[], idField: keyof T, lead: readonly unknown[] = []): T[] {
   if (ids.length === 0) return [];
-  const rows = db.prepare(`${sql} (${placeholders(ids.length)})`).all(...ids) as T[];
+  const rows = db.prepare(`${sql} (${placeholders(ids.length)})`).all(...lead, ...ids) as T[];
   const byId = new Map(rows.map((r) => [r[idField] as number, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
 }

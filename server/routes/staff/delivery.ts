@@ -13,6 +13,7 @@
 import type { Hono } from 'hono';
 
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv, type Ctx } from '../../kit.js';
+import { dayEnd, dayWindow, orderedIds, rowsInOrder } from '../../db/pages.js';
 import { channelsFor, checkRange, keywordClause, qCompany, qDate } from './listParams.js';
 
 export type BucketKey = 'ss' | 'drz' | 'tt' | 'rz' | 'zz';
@@ -47,12 +48,19 @@ function isBucketKey(v: string): v is BucketKey {
 }
 
 interface Filter {
+  channels: number[];
+  /** conditions over the record alone (alias d) */
   where: string[];
   args: unknown[];
+  /** only the company narrows the records (no window, no search): the kept counts answer */
+  countable: boolean;
 }
 
-/** Channel, company, reception window and company-name/worker search shared by both lists. */
-function recordFilter(c: Ctx, searchColumns: string[]): Filter | null {
+/**
+ * Channel, company, reception window and search shared by both lists. The search runs over the
+ * company name (`company`) or the worker's name and number (`staff`), as a sub-select.
+ */
+function recordFilter(c: Ctx, searchOn: 'company' | 'staff'): Filter | null {
   const channels = channelsFor(c, qInt(c, 'channelId'));
   const companyId = qCompany(c);
   const start = qDate(c, 'taskDateStart', '开始日期');
@@ -61,26 +69,21 @@ function recordFilter(c: Ctx, searchColumns: string[]): Filter | null {
   const search = qStr(c, 'search', 50).trim();
   if (channels.length === 0) return null;
 
-  const where = [`d.channel_id IN (${placeholders(channels.length)})`];
-  const args: unknown[] = [...channels];
+  const where: string[] = [];
+  const args: unknown[] = [];
   if (companyId !== null) {
     where.push('d.company_id = ?');
     args.push(companyId);
   }
-  if (start) {
-    where.push('substr(d.task_date, 1, 10) >= ?');
-    args.push(start);
-  }
-  if (end) {
-    where.push('substr(d.task_date, 1, 10) <= ?');
-    args.push(end);
-  }
+  const window = dayWindow('d.task_date', start, end);
+  where.push(...window.sql);
+  args.push(...window.args);
   if (search) {
-    const kw = keywordClause(searchColumns, search);
-    where.push(kw.sql);
+    const kw = keywordClause(searchOn === 'company' ? ['co.name'] : ['s.name', 's.phone'], search);
+    where.push(searchOn === 'company' ? `d.company_id IN (SELECT co.id FROM company co WHERE ${kw.sql})` : `d.staff_id IN (SELECT s.id FROM staff s WHERE ${kw.sql})`);
     args.push(...kw.args);
   }
-  return { where, args };
+  return { channels, where, args, countable: window.sql.length === 0 && !search };
 }
 
 function addDays(d: Date, n: number): Date {
@@ -99,21 +102,29 @@ export function rateText(now: number, before: number): string {
 export default function (app: Hono<AppEnv>): void {
   app.get('/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', (c) => {
     const db = c.get('db');
-    const filter = recordFilter(c, ['co.name']);
+    const filter = recordFilter(c, 'company');
     const { limit, offset } = paging(c, 20);
     if (!filter) return ok(c, []);
-    const counts = COUNT_FIELDS.map(([field, key]) => `SUM(CASE WHEN ${bucketSql(key)} THEN 1 ELSE 0 END) AS ${field}`);
+    const inChannels = `channel_id IN (${placeholders(filter.channels.length)})`;
+    // without a window or a search the kept counts per channel, status and company answer; the
+    // conditions name the record's columns through the alias d either way
+    const source = filter.countable
+      ? { from: 'staff_task_count d', one: 'd.n', where: [`d.${inChannels}`, ...filter.where] }
+      : { from: 'staff_task_detail d', one: '1', where: [`d.${inChannels}`, ...filter.where] };
+    const counts = COUNT_FIELDS.map(([field, key]) => `SUM(CASE WHEN ${bucketSql(key)} THEN ${source.one} ELSE 0 END) AS ${field}`);
     const rows = db
       .prepare(
-        `SELECT d.company_id AS companyId, co.name AS companyName, ${counts.join(', ')}
-         FROM staff_task_detail d
-         JOIN company co ON co.id = d.company_id
-         WHERE ${filter.where.join(' AND ')}
-         GROUP BY d.company_id
-         ORDER BY allNumbs DESC, d.company_id ASC
+        `SELECT t.companyId, co.name AS companyName, t.allNumbs, t.preJobNumbs, t.weedOutNumbs, t.jobNumbs, t.currentJobNumbs
+         FROM (SELECT d.company_id AS companyId, ${counts.join(', ')}
+               FROM ${source.from}
+               WHERE ${source.where.join(' AND ')}
+               GROUP BY d.company_id) t
+         JOIN company co ON co.id = t.companyId
+         WHERE t.allNumbs > 0
+         ORDER BY t.allNumbs DESC, t.companyId ASC
          LIMIT ? OFFSET ?`,
       )
-      .all(...filter.args, limit, offset);
+      .all(...filter.channels, ...filter.args, limit, offset);
     return ok(c, rows);
   });
 
@@ -122,31 +133,34 @@ export default function (app: Hono<AppEnv>): void {
     const raw = qStr(c, 'status', 10).trim();
     const key = raw === '' ? 'ss' : raw;
     if (!isBucketKey(key)) throw new ApiError('参数status须为ss、drz、tt、rz、zz之一');
-    const filter = recordFilter(c, ['s.name', 's.phone']);
+    const filter = recordFilter(c, 'staff');
     const { limit, offset } = paging(c, 20);
     if (!filter) return ok(c, pageOf([], 0));
-    filter.where.push(bucketSql(key));
-    const from = `FROM staff_task_detail d
-      JOIN staff s ON s.id = d.staff_id
-      JOIN channel ch ON ch.id = d.channel_id
-      JOIN company co ON co.id = d.company_id
-      LEFT JOIN factory f ON f.id = d.factory_id
-      WHERE ${filter.where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...filter.args) as { n: number }).n;
-    const records = db
-      .prepare(
-        `SELECT d.id AS detailId, d.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
-                s.identity_card AS identityCard, d.channel_id AS channelId, ch.name AS channelName,
-                d.company_id AS companyId, co.name AS companyName, d.factory_id AS factoryId,
-                COALESCE(f.name, co.name) AS factoryName, d.status, d.status_name AS statusName,
-                d.task_date AS taskDate, d.job_time AS jobTime, d.quit_reason_name AS quitReasonName,
-                d.remarks, d.reception_do_time AS receptionDoTime, d.interview_do_time AS interviewDoTime,
-                d.job_do_time AS jobDoTime, d.quit_do_time AS quitDoTime
-         ${from}
-         ORDER BY d.task_date DESC, d.id DESC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(...filter.args, limit, offset);
+    const where = [...filter.where, bucketSql(key)];
+    const inChannels = `d.channel_id IN (${placeholders(filter.channels.length)})`;
+    const total = db
+      .prepare(`SELECT COALESCE(SUM(${filter.countable ? 'd.n' : '1'}), 0) FROM ${filter.countable ? 'staff_task_count' : 'staff_task_detail'} d WHERE ${[inChannels, ...where].join(' AND ')}`)
+      .pluck()
+      .get(...filter.channels, ...filter.args) as number;
+    const ids = total === 0 ? [] : orderedIds(db, { from: 'staff_task_detail d', alias: 'd', key: 'd.task_date', channels: filter.channels, where, args: filter.args, limit, offset });
+    const records = rowsInOrder<Record<string, unknown>>(
+      db,
+      `SELECT d.id AS detailId, d.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
+              s.identity_card AS identityCard, d.channel_id AS channelId, ch.name AS channelName,
+              d.company_id AS companyId, co.name AS companyName, d.factory_id AS factoryId,
+              COALESCE(f.name, co.name) AS factoryName, d.status, d.status_name AS statusName,
+              d.task_date AS taskDate, d.job_time AS jobTime, d.quit_reason_name AS quitReasonName,
+              d.remarks, d.reception_do_time AS receptionDoTime, d.interview_do_time AS interviewDoTime,
+              d.job_do_time AS jobDoTime, d.quit_do_time AS quitDoTime
+       FROM staff_task_detail d
+       JOIN staff s ON s.id = d.staff_id
+       JOIN channel ch ON ch.id = d.channel_id
+       JOIN company co ON co.id = d.company_id
+       LEFT JOIN factory f ON f.id = d.factory_id
+       WHERE d.id IN`,
+      ids,
+      'detailId',
+    );
     return ok(c, pageOf(records, total));
   });
 
@@ -172,17 +186,18 @@ export default function (app: Hono<AppEnv>): void {
       const rows = db
         .prepare(
           `SELECT substr(${column}, 1, 10) AS day, COUNT(*) AS n FROM staff_task_detail d
-           WHERE ${scope} AND substr(${column}, 1, 10) BETWEEN ? AND ? GROUP BY day`,
+           WHERE ${scope} AND ${column} >= ? AND ${column} < ? GROUP BY day`,
         )
-        .all(...channels, weekStart, yesterday) as Array<{ day: string; n: number }>;
+        .all(...channels, weekStart, dayEnd(yesterday)) as Array<{ day: string; n: number }>;
       for (const r of rows) out.set(r.day, r.n);
       return out;
     };
 
-    const yesterdayCount = count('substr(d.task_date, 1, 10) = ?', yesterday);
-    const dayBeforeCount = count('substr(d.task_date, 1, 10) = ?', dayBefore);
-    const allCount = count('substr(d.task_date, 1, 10) <= ?', todayText);
-    const lastMonthCount = count('substr(d.task_date, 1, 10) < ?', monthStart);
+    // day conditions over the stored text, which the (channel, task date) index answers
+    const yesterdayCount = count('d.task_date >= ? AND d.task_date < ?', yesterday, dayEnd(yesterday));
+    const dayBeforeCount = count('d.task_date >= ? AND d.task_date < ?', dayBefore, dayEnd(dayBefore));
+    const allCount = count('d.task_date < ?', dayEnd(todayText));
+    const lastMonthCount = count('d.task_date < ?', monthStart);
 
     const inductions = perDay('d.job_time');
     const receptions = perDay('d.task_date');
