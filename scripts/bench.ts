@@ -13,9 +13,10 @@
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
- *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--out file.json]
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--data-dir DIR] [--requests 200] [--out file.json]
  *
- * `--api-only` runs the endpoint part alone (no build, no browser).
+ * `--api-only` runs the endpoint part alone (no build, no browser); `--data-dir DIR` reuses (and
+ * keeps) a data folder seeded by an earlier run, `--requests N` sets the requests per endpoint.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,6 +34,10 @@ interface Options {
   build: boolean;
   /** only the endpoint part: no build, no browser */
   apiOnly: boolean;
+  /** a data folder seeded before (kept afterwards) instead of a fresh one */
+  dataDir: string | null;
+  /** requests per endpoint */
+  requests: number;
   out: string;
 }
 
@@ -50,6 +55,8 @@ function parseArgs(argv: string[]): Options {
     seedSize: num('--seed-size', quick ? 300 : 50_000),
     build: !argv.includes('--no-build') && !argv.includes('--api-only'),
     apiOnly: argv.includes('--api-only'),
+    dataDir: argv.includes('--data-dir') ? resolve(argv[argv.indexOf('--data-dir') + 1] ?? '.') : null,
+    requests: num('--requests', quick ? 5 : 200),
     out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
   };
 }
@@ -279,13 +286,13 @@ async function timeEndpoint(base: string, token: string, e: Endpoint, n: number)
 }
 
 async function endpointTimes(opts: Options) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
   const t0 = performance.now();
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: null, seedSize: opts.seedSize });
   const seedMs = performance.now() - t0;
   try {
     const s = await signIn(server.url);
-    const n = opts.quick ? 5 : 200;
+    const n = opts.requests;
     const rows: Array<{ name: string; p50: number; p95: number; status: string }> = [];
     for (const e of endpoints(s.channel?.channelId ?? '')) rows.push({ name: e.name, ...(await timeEndpoint(server.url, s.token, e, n)) });
     // a heavy request beside a light one: how long the light one waits
@@ -302,7 +309,7 @@ async function endpointTimes(opts: Options) {
     return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exportMs: round(exportMs), lightBesideExportMs: beside.p50 };
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

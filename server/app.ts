@@ -9,6 +9,7 @@ import { HTTPException } from 'hono/http-exception';
 
 import { userForToken } from './auth/users.js';
 import type { DB } from './db/index.js';
+import { COMPRESS_MIN_BYTES, compressBytes, pickEncoding, varyOnEncoding } from './files/compress.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
 import { createReader, type Reader } from './jobs/reader.js';
@@ -146,6 +147,27 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
   app.use('*', async (c, next) => {
     await next();
     c.res = secure(c.res, c.req.path, settings);
+  });
+
+  // JSON answers above a small size go out compressed when the client accepts it (the built app's
+  // files are compressed where they are served)
+  app.use('*', async (c, next) => {
+    await next();
+    const res = c.res;
+    if (c.req.method === 'HEAD' || !res.body || res.headers.has('Content-Encoding')) return;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (!/^application\/json/i.test(type)) return;
+    const bytes: Uint8Array<ArrayBuffer> = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    varyOnEncoding(headers);
+    const enc = bytes.length >= COMPRESS_MIN_BYTES ? pickEncoding(c.req.header('Accept-Encoding')) : null;
+    let body = bytes;
+    if (enc) {
+      body = new Uint8Array(compressBytes(bytes, enc, false));
+      headers.set('Content-Encoding', enc);
+    }
+    headers.set('Content-Length', String(body.length));
+    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
   });
 
   // A request that met another process's write lock before it had written anything is sent once

@@ -50,7 +50,8 @@ export const DB_FILE = 'tolvane.db';
 /** Empties every table (keeping the schema) so that the demo data can be written again. */
 function clearData(db: DB): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    // plain tables only: the search index follows the workers through its triggers
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
     .pluck()
     .all() as string[];
   db.pragma('foreign_keys = OFF');

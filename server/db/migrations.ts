@@ -715,6 +715,19 @@ CREATE INDEX idx_std_staff_channel ON staff_task_detail(staff_id, channel_id, st
 DROP INDEX idx_std_staff;
 -- worker search: names and numbers read from the index without the rest of the row
 CREATE INDEX idx_staff_name_phone ON staff(name, phone);
+-- worker search by a part of the name or number: a trigram index answers three characters and more
+CREATE VIRTUAL TABLE staff_search USING fts5(name, phone, content='staff', content_rowid='id', tokenize='trigram');
+INSERT INTO staff_search (staff_search) VALUES ('rebuild');
+CREATE TRIGGER trg_staff_search_insert AFTER INSERT ON staff BEGIN
+  INSERT INTO staff_search (rowid, name, phone) VALUES (NEW.id, NEW.name, NEW.phone);
+END;
+CREATE TRIGGER trg_staff_search_delete AFTER DELETE ON staff BEGIN
+  INSERT INTO staff_search (staff_search, rowid, name, phone) VALUES ('delete', OLD.id, OLD.name, OLD.phone);
+END;
+CREATE TRIGGER trg_staff_search_update AFTER UPDATE OF name, phone ON staff BEGIN
+  INSERT INTO staff_search (staff_search, rowid, name, phone) VALUES ('delete', OLD.id, OLD.name, OLD.phone);
+  INSERT INTO staff_search (rowid, name, phone) VALUES (NEW.id, NEW.name, NEW.phone);
+END;
 CREATE INDEX idx_staff_clock_channel_day ON staff_clock(channel_id, clock_date);
 CREATE INDEX idx_staff_clock_staff ON staff_clock(staff_id, channel_id);
 `,

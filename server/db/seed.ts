@@ -78,7 +78,8 @@ export function isSeeded(db: DB): boolean {
 /** Row counts of every table (except the migration log). */
 export function tableCounts(db: DB): SeedCounts {
   const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
+    // plain tables only: a search index and its shadow tables follow the table they index
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
     .pluck()
     .all() as string[];
   const counts: SeedCounts = {};

@@ -6,7 +6,7 @@ import type { Hono } from 'hono';
 
 import { ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv } from '../../kit.js';
 import { dayWindow, orderedIds, rowsInOrder } from '../../db/pages.js';
-import { channelsFor, checkRange, keywordClause, qCompany, qDate } from '../staff/listParams.js';
+import { channelsFor, checkRange, qCompany, qDate, staffMatching } from '../staff/listParams.js';
 
 export default function (app: Hono<AppEnv>): void {
   app.get('/attendance/czstaffclockmain/getChannelForClockList', (c) => {
@@ -49,8 +49,8 @@ export default function (app: Hono<AppEnv>): void {
       args.push(...channels, ...job.args);
     }
     if (search) {
-      const kw = keywordClause(['s.name', 's.phone'], search);
-      where.push(`k.staff_id IN (SELECT s.id FROM staff s WHERE ${kw.sql})`);
+      const kw = staffMatching(search);
+      where.push(`k.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }
     const total = countable

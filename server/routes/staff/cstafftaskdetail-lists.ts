@@ -13,7 +13,7 @@ import type { DB } from '../../db/index.js';
 import { orderedIds, rowsInOrder } from '../../db/pages.js';
 import type { XlsxColumn } from '../../files/xlsx.js';
 import { ApiError, ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv, type Ctx } from '../../kit.js';
-import { channelsFor, containsPattern, qCompany, requireStaff } from './listParams.js';
+import { channelsFor, qCompany, requireStaff, staffMatching } from './listParams.js';
 
 /** One staff task record as the app reads it (records of every list, and the export). */
 export interface StaffRecord {
@@ -142,9 +142,9 @@ export interface Where {
 function addSearch(w: Where, c: Ctx): void {
   const search = qStr(c, 'search', 50).trim();
   if (search === '') return;
-  const pattern = containsPattern(search);
-  w.staffSql.push(`(s.name LIKE ? ESCAPE '\\' OR s.phone LIKE ? ESCAPE '\\')`);
-  w.staffParams.push(pattern, pattern);
+  const m = staffMatching(search);
+  w.staffSql.push(`s.id IN (${m.sql})`);
+  w.staffParams.push(...m.args);
 }
 
 /** `status`: a code of the status table; empty (or 0 on the reception list) for every status. */

@@ -14,7 +14,7 @@ import type { Hono } from 'hono';
 
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv, type Ctx } from '../../kit.js';
 import { dayEnd, dayWindow, orderedIds, rowsInOrder } from '../../db/pages.js';
-import { channelsFor, checkRange, keywordClause, qCompany, qDate } from './listParams.js';
+import { channelsFor, checkRange, keywordClause, qCompany, qDate, staffMatching } from './listParams.js';
 
 export type BucketKey = 'ss' | 'drz' | 'tt' | 'rz' | 'zz';
 
@@ -79,9 +79,15 @@ function recordFilter(c: Ctx, searchOn: 'company' | 'staff'): Filter | null {
   where.push(...window.sql);
   args.push(...window.args);
   if (search) {
-    const kw = keywordClause(searchOn === 'company' ? ['co.name'] : ['s.name', 's.phone'], search);
-    where.push(searchOn === 'company' ? `d.company_id IN (SELECT co.id FROM company co WHERE ${kw.sql})` : `d.staff_id IN (SELECT s.id FROM staff s WHERE ${kw.sql})`);
-    args.push(...kw.args);
+    if (searchOn === 'company') {
+      const kw = keywordClause(['co.name'], search);
+      where.push(`d.company_id IN (SELECT co.id FROM company co WHERE ${kw.sql})`);
+      args.push(...kw.args);
+    } else {
+      const kw = staffMatching(search);
+      where.push(`d.staff_id IN (${kw.sql})`);
+      args.push(...kw.args);
+    }
   }
   return { channels, where, args, countable: window.sql.length === 0 && !search };
 }
@@ -196,8 +202,14 @@ export default function (app: Hono<AppEnv>): void {
     // day conditions over the stored text, which the (channel, task date) index answers
     const yesterdayCount = count('d.task_date >= ? AND d.task_date < ?', yesterday, dayEnd(yesterday));
     const dayBeforeCount = count('d.task_date >= ? AND d.task_date < ?', dayBefore, dayEnd(dayBefore));
-    const allCount = count('d.task_date < ?', dayEnd(todayText));
-    const lastMonthCount = count('d.task_date < ?', monthStart);
+    // "up to a day" as every record less the few received later or never: the kept counts give
+    // every record, the index the short tail
+    const every = channels.length === 0
+      ? 0
+      : (db.prepare(`SELECT COALESCE(SUM(n), 0) FROM staff_task_count d WHERE ${scope}`).pluck().get(...channels) as number);
+    const undated = count('d.task_date IS NULL');
+    const allCount = every - undated - count('d.task_date >= ?', dayEnd(todayText));
+    const lastMonthCount = every - undated - count('d.task_date >= ?', monthStart);
 
     const inductions = perDay('d.job_time');
     const receptions = perDay('d.task_date');

@@ -6,7 +6,7 @@ import type { Hono } from 'hono';
 
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv } from '../../kit.js';
 import { orderedIds, rowsInOrder } from '../../db/pages.js';
-import { channelsFor, keywordClause, qCompany, requireFactory } from './listParams.js';
+import { channelsFor, qCompany, requireFactory, staffMatching } from './listParams.js';
 
 function dayCount(value: number | null, name: string): number | null {
   if (value === null) return null;
@@ -48,8 +48,8 @@ export default function (app: Hono<AppEnv>): void {
       args.push(companyId);
     }
     if (search) {
-      const kw = keywordClause(['s.name', 's.phone'], search);
-      where.push(`d.staff_id IN (SELECT s.id FROM staff s WHERE ${kw.sql})`);
+      const kw = staffMatching(search);
+      where.push(`d.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }
     if (startDays !== null) {

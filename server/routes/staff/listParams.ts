@@ -115,3 +115,15 @@ export function keywordClause(columns: string[], text: string): { sql: string; a
     args: columns.map(() => pattern),
   };
 }
+
+/**
+ * Ids of the workers whose name or number contains `text` (as a sub-select with its arguments):
+ * through the trigram index from three characters on, by reading every name and number below.
+ */
+export function staffMatching(text: string): { sql: string; args: string[] } {
+  if ([...text].length >= 3) {
+    return { sql: 'SELECT rowid FROM staff_search WHERE staff_search MATCH ?', args: [`{name phone} : "${text.replace(/"/g, '""')}"`] };
+  }
+  const kw = keywordClause(['s.name', 's.phone'], text);
+  return { sql: `SELECT s.id FROM staff s WHERE ${kw.sql}`, args: kw.args };
+}
