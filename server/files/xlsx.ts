@@ -75,7 +75,11 @@ export async function writeXlsx<T>(
 // eslint-disable-next-line no-control-regex
 const XML_INVALID = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
+// eslint-disable-next-line no-control-regex
+const XML_SPECIAL = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
+
 function xmlEscape(s: string): string {
+  if (!XML_SPECIAL.test(s)) return s;
   return s.replace(XML_INVALID, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
@@ -177,7 +181,7 @@ class ZipStream {
     head.writeUInt16LE(nameBuf.length, 26);
     await this.raw(Buffer.concat([head, nameBuf]));
 
-    const deflate = createDeflateRaw({ level: 6 });
+    const deflate = createDeflateRaw({ level: 4 });
     let crc = 0;
     let size = 0;
     let compressed = 0;

@@ -9,7 +9,7 @@ import { EXPORT_COLUMNS, toStaffRecord, type RawRecord } from '../routes/staff/c
 
 export interface StaffRecordExportJob {
   kind: 'staff-record-export';
-  /** a STAFF_RECORD_SELECT query with its arguments, built by the route */
+  /** an EXPORT_SELECT query with its arguments, built by the route */
   sql: string;
   args: unknown[];
   filesDir: string;

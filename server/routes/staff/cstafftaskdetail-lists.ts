@@ -73,6 +73,19 @@ export const STAFF_RECORD_SELECT = `
 
 export type RawRecord = Omit<StaffRecord, 'sex' | 'sexName'> & { sexCode: string | null };
 
+/** The columns the export writes (see EXPORT_COLUMNS), fewer than a list row: an export reads many rows. */
+export const EXPORT_SELECT = `
+  SELECT s.name AS staffName, s.phone AS staffPhone, s.identity_card AS identityCard, s.sex AS sexCode,
+         s.age AS age, s.nation AS nation, s.place AS place, ch.name AS channelName, co.name AS companyName,
+         f.name AS factoryName, d.factory_no AS factoryNo, d.job_type_name AS jobTypeName, d.status AS status,
+         d.status_name AS statusName, d.quit_reason_name AS quitReasonName, d.task_date AS taskDate,
+         d.job_time AS jobTime, d.quit_time AS quitTime, d.quit_reason AS quitReason, d.remarks AS remarks
+    FROM staff_task_detail d
+    JOIN staff s ON s.id = d.staff_id
+    JOIN channel ch ON ch.id = d.channel_id
+    JOIN company co ON co.id = d.company_id
+    LEFT JOIN factory f ON f.id = d.factory_id`;
+
 const SEX_WORD: Record<string, string> = { '1': '男', '2': '女' };
 
 function text(v: unknown): string {
@@ -362,7 +375,7 @@ export default function registerStaffRecordLists(app: Hono<AppEnv>): void {
     // the rows are read and written on the read worker: other requests go on meanwhile
     const stored = await c.get('reader').run({
       kind: 'staff-record-export',
-      sql: `${STAFF_RECORD_SELECT} WHERE ${where} ORDER BY ${RECORD_KEY} DESC, d.id DESC`,
+      sql: `${EXPORT_SELECT} WHERE ${where} ORDER BY ${RECORD_KEY} DESC, d.id DESC`,
       args: [...(w.channels.length ? w.channels : [0]), ...cond.params],
       filesDir: join(c.get('dataDir'), 'files'),
       sheet: '输送人员',
