@@ -259,12 +259,17 @@ function endpoints(channelId: number | string): Endpoint[] {
     { name: 'reception list, page 50', path: '/staff/cstafftaskdetail/getRecepionList', query: { size: 20, current: 50, status: 0, search: '', channelId: ch, companyId: '0' } },
     { name: 'employee list', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0 } },
     { name: 'employee list, search', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0, search: '138' } },
-    { name: 'delivery by company', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    // the statistics screen opens on every record since its earliest day (2022-05-01)
+    { name: 'delivery by company', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, taskDateStart: '2022-05-01', taskDateEnd: ymd(today) } },
+    { name: 'delivery by company, month', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, taskDateStart: ymd(monthAgo), taskDateEnd: ymd(today) } },
     { name: 'delivery analysis', path: '/staff/cstafftaskdetail/getReceptionAnalysisDataForGys', query: { channelId: ch } },
-    { name: 'delivery workers', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    { name: 'delivery workers', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: ch, status: 'ss', taskDateStart: ymd(monthAgo), taskDateEnd: ymd(today) } },
+    { name: 'delivery workers, all', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: '', status: 'rz' } },
     { name: 'job days', path: '/staff/cstafftaskdetail/qryApproachJobDaysPage', query: { size: 20, current: 1, channelId: ch } },
     { name: 'attendance list', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: ch } },
-    { name: 'to-do list', path: '/staff/mytodo/getListForChannel', query: { size: 20, current: 1, channelId: ch, todoName: '入职' } },
+    { name: 'attendance list, all channels', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: '' } },
+    { name: 'attendance list, search', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: ch, search: '张' } },
+    { name: 'to-do list', path: '/staff/mytodo/getListForChannel', query: { size: 20, current: 1, todoChannelId: ch, todoName: '入职' } },
     { name: 'blacklist', path: '/staff/staffblacklist/qryStaffListPage', query: { size: 20, current: 1, search: '' } },
     { name: 'unread messages', path: '/admin/messagereceive/getAllUnreadMessageCount' },
     { name: 'unread notices', path: '/staff/daynoticereceiving/getUnreadNoticeCount' },
@@ -295,18 +300,32 @@ async function endpointTimes(opts: Options) {
     const n = opts.requests;
     const rows: Array<{ name: string; p50: number; p95: number; status: string }> = [];
     for (const e of endpoints(s.channel?.channelId ?? '')) rows.push({ name: e.name, ...(await timeEndpoint(server.url, s.token, e, n)) });
-    // a heavy request beside a light one: how long the light one waits
+    // exports, and light requests sent one after the other while an export runs: how long they wait
+    const exports: Array<{ name: string; rows: number; ms: number; msPer10k: number }> = [];
+    const lightTimes: number[] = [];
     const light = endpoints(s.channel?.channelId ?? '').find((e) => e.name === 'unread messages')!;
-    const t1 = performance.now();
-    const exportRes = fetch(`${server.url}/staff/cstafftaskdetail/exportStaffRecordForChannel?channelId=${s.channel?.channelId ?? ''}&listType=0`, {
-      headers: { Authorization: 'Bearer ' + s.token },
-    }).then(async (r) => {
-      await r.arrayBuffer();
-      return performance.now() - t1;
-    });
-    const beside = await timeEndpoint(server.url, s.token, light, 1);
-    const exportMs = await exportRes;
-    return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exportMs: round(exportMs), lightBesideExportMs: beside.p50 };
+    const ch = s.channel?.channelId ?? '';
+    for (const [name, query] of [
+      ['whole channel', `channelId=${ch}&listType=0`],
+      ['left the job (1400)', `channelId=${ch}&listType=0&status=1400`],
+    ] as const) {
+      const rows = ((await (await fetch(`${server.url}/staff/cstafftaskdetail/getStaffRecords?size=1&current=1&${query}`, { headers: { Authorization: 'Bearer ' + s.token } })).json()) as { data: { total: number } }).data.total;
+      let running = true;
+      const t1 = performance.now();
+      const exportRes = fetch(`${server.url}/staff/cstafftaskdetail/exportStaffRecordForChannel?${query}`, { headers: { Authorization: 'Bearer ' + s.token } }).then(async (r) => {
+        const body = (await r.json()) as { code: number; msg: string };
+        if (body.code !== 0) throw new Error(`export failed: ${body.msg}`);
+        const ms = performance.now() - t1;
+        running = false;
+        return ms;
+      });
+      while (running) lightTimes.push((await timeEndpoint(server.url, s.token, light, 1)).p50);
+      const ms = await exportRes;
+      exports.push({ name, rows, ms: round(ms), msPer10k: round((ms / Math.max(1, rows)) * 10_000) });
+    }
+    const exportMs = exports[0]!.ms;
+    const beside = { n: lightTimes.length, p50: round(percentile(lightTimes, 50), 2), max: round(Math.max(...lightTimes), 2) };
+    return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exports, exportMs, lightBesideExportMs: beside.max, lightBesideExport: beside };
   } finally {
     await server.close();
     if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -488,7 +507,8 @@ async function main(): Promise<void> {
 function printApi(api: Awaited<ReturnType<typeof endpointTimes>>): void {
   console.info(`\nEndpoints at ${api.seedSize} workers (seeded in ${api.seedMs} ms), ${api.requestsEach} sequential requests each`);
   console.info(table(Object.fromEntries(api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
-  console.info(`export: ${api.exportMs} ms; a count request beside it: ${api.lightBesideExportMs} ms`);
+  for (const e of api.exports) console.info(`export, ${e.name}: ${e.rows} rows in ${e.ms} ms (${e.msPer10k} ms per 10 000 rows)`);
+  console.info(`${api.lightBesideExport.n} count requests while the exports ran: p50 ${api.lightBesideExport.p50} ms, max ${api.lightBesideExport.max} ms`);
 }
 
 /** Rows of objects as an aligned text table. */

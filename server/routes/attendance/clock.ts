@@ -49,7 +49,7 @@ export default function (app: Hono<AppEnv>): void {
       args.push(...channels, ...job.args);
     }
     if (search) {
-      const kw = staffMatching(search);
+      const kw = staffMatching(c, search);
       where.push(`k.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }

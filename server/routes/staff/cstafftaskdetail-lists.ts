@@ -155,7 +155,7 @@ export interface Where {
 function addSearch(w: Where, c: Ctx): void {
   const search = qStr(c, 'search', 50).trim();
   if (search === '') return;
-  const m = staffMatching(search);
+  const m = staffMatching(c, search);
   w.staffSql.push(`s.id IN (${m.sql})`);
   w.staffParams.push(...m.args);
 }

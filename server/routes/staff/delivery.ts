@@ -12,6 +12,8 @@
  */
 import type { Hono } from 'hono';
 
+import type { DB } from '../../db/index.js';
+
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv, type Ctx } from '../../kit.js';
 import { dayEnd, dayWindow, orderedIds, rowsInOrder } from '../../db/pages.js';
 import { channelsFor, checkRange, keywordClause, qCompany, qDate, staffMatching } from './listParams.js';
@@ -49,11 +51,16 @@ function isBucketKey(v: string): v is BucketKey {
 
 interface Filter {
   channels: number[];
-  /** conditions over the record alone (alias d) */
+  /** conditions over the record alone (alias d): company and search, then the reception window */
   where: string[];
   args: unknown[];
-  /** only the company narrows the records (no window, no search): the kept counts answer */
-  countable: boolean;
+  /** the company and search conditions alone (they hold for the kept counts too, unless on the worker) */
+  base: string[];
+  baseArgs: unknown[];
+  start: string;
+  end: string;
+  /** the search is on the worker: only the records themselves can be counted */
+  onWorker: boolean;
 }
 
 /**
@@ -69,27 +76,94 @@ function recordFilter(c: Ctx, searchOn: 'company' | 'staff'): Filter | null {
   const search = qStr(c, 'search', 50).trim();
   if (channels.length === 0) return null;
 
-  const where: string[] = [];
-  const args: unknown[] = [];
+  const base: string[] = [];
+  const baseArgs: unknown[] = [];
   if (companyId !== null) {
-    where.push('d.company_id = ?');
-    args.push(companyId);
+    base.push('d.company_id = ?');
+    baseArgs.push(companyId);
   }
-  const window = dayWindow('d.task_date', start, end);
-  where.push(...window.sql);
-  args.push(...window.args);
   if (search) {
     if (searchOn === 'company') {
       const kw = keywordClause(['co.name'], search);
-      where.push(`d.company_id IN (SELECT co.id FROM company co WHERE ${kw.sql})`);
-      args.push(...kw.args);
+      base.push(`d.company_id IN (SELECT co.id FROM company co WHERE ${kw.sql})`);
+      baseArgs.push(...kw.args);
     } else {
-      const kw = staffMatching(search);
-      where.push(`d.staff_id IN (${kw.sql})`);
-      args.push(...kw.args);
+      const kw = staffMatching(c, search);
+      base.push(`d.staff_id IN (${kw.sql})`);
+      baseArgs.push(...kw.args);
     }
   }
-  return { channels, where, args, countable: window.sql.length === 0 && !search };
+  const window = dayWindow('d.task_date', start, end);
+  return {
+    channels,
+    where: [...base, ...window.sql],
+    args: [...baseArgs, ...window.args],
+    base,
+    baseArgs,
+    start,
+    end,
+    onWorker: !!search && searchOn === 'staff',
+  };
+}
+
+interface StatusCount {
+  companyId: number;
+  status: string;
+  n: number;
+}
+
+const dayNumber = (day: string): number => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
+
+/**
+ * Records of the filter per company and status. Without a window (and no search on the worker)
+ * the kept counts answer. A window over most of the channel's days is counted as the kept counts
+ * less the records outside it (received before, after, or never); a shorter one from the records
+ * in it. Either way only a short stretch of the task-day index is read.
+ */
+function statusCounts(db: DB, f: Filter): StatusCount[] {
+  const inChannels = `d.channel_id IN (${placeholders(f.channels.length)})`;
+  const group = (from: string, one: string, where: string[], args: unknown[]): StatusCount[] =>
+    db
+      .prepare(`SELECT d.company_id AS companyId, d.status AS status, SUM(${one}) AS n FROM ${from} d WHERE ${[inChannels, ...where].join(' AND ')} GROUP BY d.company_id, d.status`)
+      .all(...f.channels, ...args) as StatusCount[];
+  const records = (where: string[], args: unknown[]) => group('staff_task_detail', '1', where, args);
+  if (f.onWorker) return records(f.where, f.args);
+  const kept = () => group('staff_task_count', 'd.n', f.base, f.baseArgs);
+  if (!f.start && !f.end) return kept();
+
+  const span = db.prepare('SELECT MIN(task_date) AS lo, MAX(task_date) AS hi FROM staff_task_detail WHERE channel_id = ?');
+  let lo = '';
+  let hi = '';
+  for (const ch of f.channels) {
+    const r = span.get(ch) as { lo: string | null; hi: string | null };
+    if (r.lo && (!lo || r.lo < lo)) lo = r.lo;
+    if (r.hi && (!hi || r.hi > hi)) hi = r.hi;
+  }
+  if (!lo) return records(f.where, f.args);
+  const from = Math.max(dayNumber(lo.slice(0, 10)), f.start ? dayNumber(f.start) : -Infinity);
+  const to = Math.min(dayNumber(hi.slice(0, 10)), f.end ? dayNumber(f.end) : Infinity);
+  const whole = dayNumber(hi.slice(0, 10)) - dayNumber(lo.slice(0, 10)) + 1;
+  if ((to - from + 1) / whole <= 0.5) return records(f.where, f.args);
+
+  const out = new Map<string, StatusCount>();
+  const add = (rows: StatusCount[], sign: number) => {
+    for (const r of rows) {
+      const key = `${r.companyId}:${r.status}`;
+      const hit = out.get(key);
+      if (hit) hit.n += sign * r.n;
+      else out.set(key, { companyId: r.companyId, status: r.status, n: sign * r.n });
+    }
+  };
+  add(kept(), 1);
+  add(records([...f.base, 'd.task_date IS NULL'], f.baseArgs), -1);
+  if (f.start) add(records([...f.base, 'd.task_date < ?'], [...f.baseArgs, f.start]), -1);
+  if (f.end) add(records([...f.base, 'd.task_date >= ?'], [...f.baseArgs, dayEnd(f.end)]), -1);
+  return [...out.values()].filter((r) => r.n > 0);
+}
+
+function inBucket(key: BucketKey, status: string): boolean {
+  const codes = BUCKETS[key];
+  return codes === null || codes.includes(status);
 }
 
 function addDays(d: Date, n: number): Date {
@@ -111,26 +185,25 @@ export default function (app: Hono<AppEnv>): void {
     const filter = recordFilter(c, 'company');
     const { limit, offset } = paging(c, 20);
     if (!filter) return ok(c, []);
-    const inChannels = `channel_id IN (${placeholders(filter.channels.length)})`;
-    // without a window or a search the kept counts per channel, status and company answer; the
-    // conditions name the record's columns through the alias d either way
-    const source = filter.countable
-      ? { from: 'staff_task_count d', one: 'd.n', where: [`d.${inChannels}`, ...filter.where] }
-      : { from: 'staff_task_detail d', one: '1', where: [`d.${inChannels}`, ...filter.where] };
-    const counts = COUNT_FIELDS.map(([field, key]) => `SUM(CASE WHEN ${bucketSql(key)} THEN ${source.one} ELSE 0 END) AS ${field}`);
-    const rows = db
-      .prepare(
-        `SELECT t.companyId, co.name AS companyName, t.allNumbs, t.preJobNumbs, t.weedOutNumbs, t.jobNumbs, t.currentJobNumbs
-         FROM (SELECT d.company_id AS companyId, ${counts.join(', ')}
-               FROM ${source.from}
-               WHERE ${source.where.join(' AND ')}
-               GROUP BY d.company_id) t
-         JOIN company co ON co.id = t.companyId
-         WHERE t.allNumbs > 0
-         ORDER BY t.allNumbs DESC, t.companyId ASC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(...filter.channels, ...filter.args, limit, offset);
+    const byCompany = new Map<number, Record<string, number>>();
+    for (const r of statusCounts(db, filter)) {
+      let row = byCompany.get(r.companyId);
+      if (!row) {
+        row = Object.fromEntries(COUNT_FIELDS.map(([field]) => [field, 0]));
+        byCompany.set(r.companyId, row);
+      }
+      for (const [field, key] of COUNT_FIELDS) if (inBucket(key, r.status)) row[field]! += r.n;
+    }
+    const ordered = [...byCompany.entries()]
+      .filter(([, row]) => row.allNumbs! > 0)
+      .sort(([a, x], [b, y]) => y.allNumbs! - x.allNumbs! || a - b);
+    const page = limit < 0 ? ordered.slice(offset) : ordered.slice(offset, offset + limit);
+    const names = new Map(
+      (page.length ? (db.prepare(`SELECT id, name FROM company WHERE id IN (${placeholders(page.length)})`).all(...page.map(([id]) => id)) as Array<{ id: number; name: string }>) : []).map((r) => [r.id, r.name]),
+    );
+    const rows = page
+      .filter(([id]) => names.has(id))
+      .map(([companyId, counts]) => ({ companyId, companyName: names.get(companyId)!, ...counts }));
     return ok(c, rows);
   });
 
@@ -143,11 +216,7 @@ export default function (app: Hono<AppEnv>): void {
     const { limit, offset } = paging(c, 20);
     if (!filter) return ok(c, pageOf([], 0));
     const where = [...filter.where, bucketSql(key)];
-    const inChannels = `d.channel_id IN (${placeholders(filter.channels.length)})`;
-    const total = db
-      .prepare(`SELECT COALESCE(SUM(${filter.countable ? 'd.n' : '1'}), 0) FROM ${filter.countable ? 'staff_task_count' : 'staff_task_detail'} d WHERE ${[inChannels, ...where].join(' AND ')}`)
-      .pluck()
-      .get(...filter.channels, ...filter.args) as number;
+    const total = statusCounts(db, filter).reduce((n, r) => n + (inBucket(key, r.status) ? r.n : 0), 0);
     const ids = total === 0 ? [] : orderedIds(db, { from: 'staff_task_detail d', alias: 'd', key: 'd.task_date', channels: filter.channels, where, args: filter.args, limit, offset });
     const records = rowsInOrder<Record<string, unknown>>(
       db,

@@ -48,7 +48,7 @@ export default function (app: Hono<AppEnv>): void {
       args.push(companyId);
     }
     if (search) {
-      const kw = staffMatching(search);
+      const kw = staffMatching(c, search);
       where.push(`d.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }

@@ -117,13 +117,18 @@ export function keywordClause(columns: string[], text: string): { sql: string; a
 }
 
 /**
- * Ids of the workers whose name or number contains `text` (as a sub-select with its arguments):
- * through the trigram index from three characters on, by reading every name and number below.
+ * The workers whose name or number contains `text`, as a sub-select with its one argument. The
+ * ids are looked up once here (through the trigram index from three characters on, by reading
+ * every name and number below that), so a request that counts and then pages reads them once.
  */
-export function staffMatching(text: string): { sql: string; args: string[] } {
+export function staffMatching(c: Ctx, text: string): { sql: string; args: string[] } {
+  const db = c.get('db');
+  let ids: number[];
   if ([...text].length >= 3) {
-    return { sql: 'SELECT rowid FROM staff_search WHERE staff_search MATCH ?', args: [`{name phone} : "${text.replace(/"/g, '""')}"`] };
+    ids = db.prepare('SELECT rowid FROM staff_search WHERE staff_search MATCH ?').pluck().all(`{name phone} : "${text.replace(/"/g, '""')}"`) as number[];
+  } else {
+    const kw = keywordClause(['s.name', 's.phone'], text);
+    ids = db.prepare(`SELECT s.id FROM staff s WHERE ${kw.sql}`).pluck().all(...kw.args) as number[];
   }
-  const kw = keywordClause(['s.name', 's.phone'], text);
-  return { sql: `SELECT s.id FROM staff s WHERE ${kw.sql}`, args: kw.args };
+  return { sql: 'SELECT value FROM json_each(?)', args: [JSON.stringify(ids)] };
 }

@@ -44,7 +44,7 @@ export default function (app: Hono<AppEnv>): void {
       args.push(end);
     }
     if (search) {
-      const k = staffMatching(search);
+      const k = staffMatching(c, search);
       where.push(`t.staff_id IN (${k.sql})`);
       args.push(...k.args);
     }
