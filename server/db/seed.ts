@@ -12,6 +12,7 @@
  */
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { suspendDerived } from './bulk.js';
 import type { DB } from './index.js';
 import { Rng } from './random.js';
 import { ageOn, dateText, dateTimeText, dayFromYmd, dayOf, daysInMonth, ymdOf } from './calendar.js';
@@ -222,6 +223,8 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
 
   const counts = db.transaction((): SeedCounts => {
     const ins = (sql: string) => db.prepare(sql);
+    // indexes and kept counts of the large tables are built once the rows are in (see bulk.ts)
+    const derived = suspendDerived(db);
 
     // ---------------------------------------------------------------- dictionaries, roles, departments
     const dict = ins('INSERT INTO sys_dict (type, value, label, sort) VALUES (?, ?, ?, ?)');
@@ -997,6 +1000,8 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       const rel = p.replace(/^\/files\//, '');
       fileIns.run(`demo-${rel.replace(/[/.]/g, '-')}`, rel.split('/').pop(), p, mimeOf(p), fileSize(opts.filesDir, rel), nowText);
     }
+
+    derived.restore();
 
     // every worker row belongs to the channel of its first record (the one that registered the worker)
     db.prepare(
