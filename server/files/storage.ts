@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 
 import type { AppEnv } from '../kit.js';
-import { COMPRESS_MIN_BYTES, compressedFile, isCompressible, pickEncoding } from './compress.js';
+import { COMPRESS_MIN_BYTES, compressedFile, isCompressible, pickEncoding, warmCompressed } from './compress.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -319,6 +319,7 @@ export function serveStatic(app: Hono<AppEnv>, opts: StaticOptions): void {
 
   const dist = opts.staticDir ? resolve(opts.staticDir) : null;
   if (!dist) return;
+  warmCompressed(dist);
   app.on(['GET', 'HEAD'], '*', (c, next) => {
     const rel = decodePath(c.req.path);
     if (rel === null) return c.text('Bad Request', 400);
