@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createApp } from './app.js';
 import type { DB } from './db/index.js';
-import { orderedIds } from './db/pages.js';
+import { orderedIds, rowsInOrder } from './db/pages.js';
 import { readXlsxRows } from './files/xlsx.js';
 import { startServer, type RunningServer } from './main.js';
 import { createTestServer, DEMO, type TestServer } from './testing.js';
@@ -24,7 +24,7 @@ function plan(db: DB, sql: string, args: unknown[]): string {
 describe('query shapes', () => {
   let t: TestServer;
   beforeAll(() => {
-    t = createTestServer({ size: 200 });
+    t = createTestServer({ size: 400 });
   });
   afterAll(() => t.close());
 
@@ -52,6 +52,14 @@ describe('query shapes', () => {
     for (const [limit, offset] of [[20, 0], [20, 40], [7, 3], [50, all.length - 10]] as const) {
       expect(orderedIds(t.db, { from: 'staff_task_detail d', alias: 'd', key, channels: [1, 2, 3], where: [], args: [], limit, offset })).toEqual(all.slice(offset, offset + limit));
     }
+  });
+
+  it('a page of every row ("size" -1) holds every record, in order', () => {
+    const all = t.db.prepare('SELECT d.id FROM staff_task_detail d WHERE d.channel_id IN (1, 2, 3) ORDER BY d.created_at DESC, d.id DESC').pluck().all() as number[];
+    expect(all.length).toBeGreaterThan(500);
+    const ids = orderedIds(t.db, { from: 'staff_task_detail d', alias: 'd', key: 'd.created_at', channels: [1, 2, 3], where: [], args: [], limit: -1, offset: 0 });
+    const rows = rowsInOrder<{ id: number }>(t.db, 'SELECT d.id FROM staff_task_detail d WHERE d.id IN', ids, 'id');
+    expect(rows.map((r) => r.id)).toEqual(all);
   });
 
   it('the kept counts follow inserts, changes of status and channel, and deletes', () => {

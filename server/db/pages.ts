@@ -51,14 +51,20 @@ export function orderedIds(db: DB, p: OrderedPage): number[] {
     .all(...args, p.limit, p.offset) as number[];
 }
 
+const ROWS_PER_READ = 500;
+
 /**
  * Rows of `ids` from `sql` (which ends in "WHERE <alias>.id IN"), in the order of `ids`; `lead`
  * are the arguments of placeholders in `sql` before the id list.
  */
 export function rowsInOrder<T extends Record<string, unknown>>(db: DB, sql: string, ids: readonly number[], idField: keyof T, lead: readonly unknown[] = []): T[] {
   if (ids.length === 0) return [];
-  const rows = db.prepare(`${sql} (${placeholders(ids.length)})`).all(...lead, ...ids) as T[];
-  const byId = new Map(rows.map((r) => [r[idField] as number, r]));
+  const byId = new Map<number, T>();
+  // a page of every row ("size" -1) is read in slices: a statement takes a bounded number of arguments
+  for (let i = 0; i < ids.length; i += ROWS_PER_READ) {
+    const slice = ids.slice(i, i + ROWS_PER_READ);
+    for (const r of db.prepare(`${sql} (${placeholders(slice.length)})`).all(...lead, ...slice) as T[]) byId.set(r[idField] as number, r);
+  }
   return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
 }
 
