@@ -423,9 +423,10 @@ async function longList(browser: Browser, base: string, session: Session, rowsWa
     const body = frame.locator('.rt-page__body').first();
     let rows = 0;
     for (let i = 0; i < 1000 && rows < rowsWanted; i++) {
-      // the way a person reaches the end: the wheel, on the list
+      // the way a person reaches the end: the wheel, on the list, notch by notch (a single jump of
+      // 4 000 px to the end is the case where loading more can stall, which is not what this measures)
       await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 4000);
+      for (let k = 0; k < 10; k++) await page.mouse.wheel(0, 400);
       await page.waitForTimeout(40);
       const n = await frame.locator('[data-testid="employee-row"]').count();
       if (n === rows && (await frame.locator('.list-footer').textContent())?.includes('暂无更多')) break;
