@@ -128,9 +128,9 @@ describe('shortcuts give the plain answers', () => {
     expect(r.body.data.map(({ companyId, allNumbs, jobNumbs, weedOutNumbs }) => ({ companyId, allNumbs, jobNumbs, weedOutNumbs }))).toEqual(plain);
   });
 
-  it('a search of three characters and more (trigram index) finds what a plain substring match finds', async () => {
-    const phone = t.db.prepare('SELECT phone FROM staff WHERE id = 17').pluck().get() as string;
-    for (const text of [phone.slice(3, 7), phone.slice(-3), phone.slice(0, 2)]) {
+  it('a search by a part of the number or name (trigram index from three characters) finds what a plain substring match finds', async () => {
+    const { phone, name } = t.db.prepare('SELECT phone, name FROM staff WHERE id = 17').get() as { phone: string; name: string };
+    for (const text of [phone.slice(3, 7), phone.slice(-3), phone.slice(0, 2), name.slice(0, 1), name]) {
       const r = await t.get<{ total: number; records: Array<{ staffPhone: string; staffName: string }> }>('/staff/cstafftaskdetail/getStaffRecords', token, { search: text, size: 500, listType: 0 });
       const plain = t.db
         .prepare(`SELECT COUNT(*) FROM staff_task_detail d JOIN staff s ON s.id = d.staff_id WHERE d.channel_id IN (1, 2, 3) AND (instr(s.phone, ?) > 0 OR instr(s.name, ?) > 0)`)

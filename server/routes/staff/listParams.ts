@@ -127,7 +127,9 @@ export function staffMatching(c: Ctx, text: string): { sql: string; args: string
   if ([...text].length >= 3) {
     ids = db.prepare('SELECT rowid FROM staff_search WHERE staff_search MATCH ?').pluck().all(`{name phone} : "${text.replace(/"/g, '""')}"`) as number[];
   } else {
-    const kw = keywordClause(['s.name', 's.phone'], text);
+    // numbers are stored as their 11 digits (checked on entry): a text with anything else is looked
+    // for in the names alone, which halves the reading
+    const kw = keywordClause(/^\d+$/.test(text) ? ['s.name', 's.phone'] : ['s.name'], text);
     ids = db.prepare(`SELECT s.id FROM staff s WHERE ${kw.sql}`).pluck().all(...kw.args) as number[];
   }
   return { sql: 'SELECT value FROM json_each(?)', args: [JSON.stringify(ids)] };
