@@ -324,7 +324,12 @@ async function endpointTimes(opts: Options) {
       exports.push({ name, rows, ms: round(ms), msPer10k: round((ms / Math.max(1, rows)) * 10_000) });
     }
     const exportMs = exports[0]!.ms;
-    const beside = { n: lightTimes.length, p50: round(percentile(lightTimes, 50), 2), max: round(Math.max(...lightTimes), 2) };
+    const beside = {
+      n: lightTimes.length,
+      p50: round(percentile(lightTimes, 50), 2),
+      p99: round(percentile(lightTimes, 99), 2),
+      max: round(Math.max(...lightTimes), 2),
+    };
     return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exports, exportMs, lightBesideExportMs: beside.max, lightBesideExport: beside };
   } finally {
     await server.close();
@@ -509,7 +514,7 @@ function printApi(api: Awaited<ReturnType<typeof endpointTimes>>): void {
   console.info(`\nEndpoints at ${api.seedSize} workers (seeded in ${api.seedMs} ms), ${api.requestsEach} sequential requests each`);
   console.info(table(Object.fromEntries(api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
   for (const e of api.exports) console.info(`export, ${e.name}: ${e.rows} rows in ${e.ms} ms (${e.msPer10k} ms per 10 000 rows)`);
-  console.info(`${api.lightBesideExport.n} count requests while the exports ran: p50 ${api.lightBesideExport.p50} ms, max ${api.lightBesideExport.max} ms`);
+  console.info(`${api.lightBesideExport.n} count requests while the exports ran: p50 ${api.lightBesideExport.p50} ms, p99 ${api.lightBesideExport.p99} ms, max ${api.lightBesideExport.max} ms`);
 }
 
 /** Rows of objects as an aligned text table. */

@@ -66,6 +66,8 @@ export function createReader(db: DB): Reader {
     worker = w;
     return w;
   };
+  // started now, so that the first export does not wait for the thread to load its code
+  ensure();
   return {
     run(job) {
       const id = next++;
