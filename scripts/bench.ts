@@ -13,7 +13,10 @@
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
- *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--out file.json]
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--data-dir DIR] [--requests 200] [--out file.json]
+ *
+ * `--api-only` runs the endpoint part alone (no build, no browser); `--data-dir DIR` reuses (and
+ * keeps) a data folder seeded by an earlier run, `--requests N` sets the requests per endpoint.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +32,12 @@ interface Options {
   runs: number;
   seedSize: number;
   build: boolean;
+  /** only the endpoint part: no build, no browser */
+  apiOnly: boolean;
+  /** a data folder seeded before (kept afterwards) instead of a fresh one */
+  dataDir: string | null;
+  /** requests per endpoint */
+  requests: number;
   out: string;
 }
 
@@ -44,7 +53,10 @@ function parseArgs(argv: string[]): Options {
     quick,
     runs: num('--runs', quick ? 1 : 5),
     seedSize: num('--seed-size', quick ? 300 : 50_000),
-    build: !argv.includes('--no-build'),
+    build: !argv.includes('--no-build') && !argv.includes('--api-only'),
+    apiOnly: argv.includes('--api-only'),
+    dataDir: argv.includes('--data-dir') ? resolve(argv[argv.indexOf('--data-dir') + 1] ?? '.') : null,
+    requests: num('--requests', quick ? 5 : 200),
     out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
   };
 }
@@ -247,12 +259,17 @@ function endpoints(channelId: number | string): Endpoint[] {
     { name: 'reception list, page 50', path: '/staff/cstafftaskdetail/getRecepionList', query: { size: 20, current: 50, status: 0, search: '', channelId: ch, companyId: '0' } },
     { name: 'employee list', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0 } },
     { name: 'employee list, search', path: '/staff/cstafftaskdetail/getStaffRecords', query: { size: 10, current: 1, channelId: ch, listType: 0, search: '138' } },
-    { name: 'delivery by company', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    // the statistics screen opens on every record since its earliest day (2022-05-01)
+    { name: 'delivery by company', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, taskDateStart: '2022-05-01', taskDateEnd: ymd(today) } },
+    { name: 'delivery by company, month', path: '/staff/cstafftaskdetail/getCompanyDeliveryForChannelList', query: { channelId: ch, taskDateStart: ymd(monthAgo), taskDateEnd: ymd(today) } },
     { name: 'delivery analysis', path: '/staff/cstafftaskdetail/getReceptionAnalysisDataForGys', query: { channelId: ch } },
-    { name: 'delivery workers', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: ch, startTime: ymd(monthAgo), endTime: ymd(today) } },
+    { name: 'delivery workers', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: ch, status: 'ss', taskDateStart: ymd(monthAgo), taskDateEnd: ymd(today) } },
+    { name: 'delivery workers, all', path: '/staff/cstafftaskdetail/getStaffDetailForStats', query: { size: 20, current: 1, channelId: '', status: 'rz' } },
     { name: 'job days', path: '/staff/cstafftaskdetail/qryApproachJobDaysPage', query: { size: 20, current: 1, channelId: ch } },
     { name: 'attendance list', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: ch } },
-    { name: 'to-do list', path: '/staff/mytodo/getListForChannel', query: { size: 20, current: 1, channelId: ch, todoName: '入职' } },
+    { name: 'attendance list, all channels', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: '' } },
+    { name: 'attendance list, search', path: '/attendance/czstaffclockmain/getChannelForClockList', query: { size: 20, current: 1, channelId: ch, search: '张' } },
+    { name: 'to-do list', path: '/staff/mytodo/getListForChannel', query: { size: 20, current: 1, todoChannelId: ch, todoName: '入职' } },
     { name: 'blacklist', path: '/staff/staffblacklist/qryStaffListPage', query: { size: 20, current: 1, search: '' } },
     { name: 'unread messages', path: '/admin/messagereceive/getAllUnreadMessageCount' },
     { name: 'unread notices', path: '/staff/daynoticereceiving/getUnreadNoticeCount' },
@@ -274,30 +291,49 @@ async function timeEndpoint(base: string, token: string, e: Endpoint, n: number)
 }
 
 async function endpointTimes(opts: Options) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
   const t0 = performance.now();
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: null, seedSize: opts.seedSize });
   const seedMs = performance.now() - t0;
   try {
     const s = await signIn(server.url);
-    const n = opts.quick ? 5 : 200;
+    const n = opts.requests;
     const rows: Array<{ name: string; p50: number; p95: number; status: string }> = [];
     for (const e of endpoints(s.channel?.channelId ?? '')) rows.push({ name: e.name, ...(await timeEndpoint(server.url, s.token, e, n)) });
-    // a heavy request beside a light one: how long the light one waits
+    // exports, and light requests sent one after the other while an export runs: how long they wait
+    const exports: Array<{ name: string; rows: number; ms: number; msPer10k: number }> = [];
+    const lightTimes: number[] = [];
     const light = endpoints(s.channel?.channelId ?? '').find((e) => e.name === 'unread messages')!;
-    const t1 = performance.now();
-    const exportRes = fetch(`${server.url}/staff/cstafftaskdetail/exportStaffRecordForChannel?channelId=${s.channel?.channelId ?? ''}&listType=0`, {
-      headers: { Authorization: 'Bearer ' + s.token },
-    }).then(async (r) => {
-      await r.arrayBuffer();
-      return performance.now() - t1;
-    });
-    const beside = await timeEndpoint(server.url, s.token, light, 1);
-    const exportMs = await exportRes;
-    return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exportMs: round(exportMs), lightBesideExportMs: beside.p50 };
+    const ch = s.channel?.channelId ?? '';
+    for (const [name, query] of [
+      ['whole channel', `channelId=${ch}&listType=0`],
+      ['left the job (1400)', `channelId=${ch}&listType=0&status=1400`],
+    ] as const) {
+      const rows = ((await (await fetch(`${server.url}/staff/cstafftaskdetail/getStaffRecords?size=1&current=1&${query}`, { headers: { Authorization: 'Bearer ' + s.token } })).json()) as { data: { total: number } }).data.total;
+      let running = true;
+      const t1 = performance.now();
+      const exportRes = fetch(`${server.url}/staff/cstafftaskdetail/exportStaffRecordForChannel?${query}`, { headers: { Authorization: 'Bearer ' + s.token } }).then(async (r) => {
+        const body = (await r.json()) as { code: number; msg: string };
+        if (body.code !== 0) throw new Error(`export failed: ${body.msg}`);
+        const ms = performance.now() - t1;
+        running = false;
+        return ms;
+      });
+      while (running) lightTimes.push((await timeEndpoint(server.url, s.token, light, 1)).p50);
+      const ms = await exportRes;
+      exports.push({ name, rows, ms: round(ms), msPer10k: round((ms / Math.max(1, rows)) * 10_000) });
+    }
+    const exportMs = exports[0]!.ms;
+    const beside = {
+      n: lightTimes.length,
+      p50: round(percentile(lightTimes, 50), 2),
+      p99: round(percentile(lightTimes, 99), 2),
+      max: round(Math.max(...lightTimes), 2),
+    };
+    return { seedSize: opts.seedSize, seedMs: round(seedMs), requestsEach: n, endpoints: rows, exports, exportMs, lightBesideExportMs: beside.max, lightBesideExport: beside };
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -392,9 +428,10 @@ async function longList(browser: Browser, base: string, session: Session, rowsWa
     const body = frame.locator('.rt-page__body').first();
     let rows = 0;
     for (let i = 0; i < 1000 && rows < rowsWanted; i++) {
-      // the way a person reaches the end: the wheel, on the list
+      // the way a person reaches the end: the wheel, on the list, notch by notch (a single jump of
+      // 4 000 px to the end is the case where loading more can stall, which is not what this measures)
       await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 4000);
+      for (let k = 0; k < 10; k++) await page.mouse.wheel(0, 400);
       await page.waitForTimeout(40);
       const n = await frame.locator('[data-testid="employee-row"]').count();
       if (n === rows && (await frame.locator('.list-footer').textContent())?.includes('暂无更多')) break;
@@ -433,6 +470,15 @@ async function longList(browser: Browser, base: string, session: Session, rowsWa
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  if (opts.apiOnly) {
+    const api = await endpointTimes(opts);
+    const result = { when: new Date().toISOString(), quick: opts.quick, apiOnly: true, api };
+    mkdirSync(dirname(opts.out), { recursive: true });
+    writeFileSync(opts.out, JSON.stringify(result, null, 2));
+    printApi(api);
+    console.info(`\nwritten to ${opts.out}`);
+    return;
+  }
   if (opts.build) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
   // the built app plus the floor page, served by the stand-in from one folder
@@ -464,6 +510,13 @@ async function main(): Promise<void> {
   }
 }
 
+function printApi(api: Awaited<ReturnType<typeof endpointTimes>>): void {
+  console.info(`\nEndpoints at ${api.seedSize} workers (seeded in ${api.seedMs} ms), ${api.requestsEach} sequential requests each`);
+  console.info(table(Object.fromEntries(api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
+  for (const e of api.exports) console.info(`export, ${e.name}: ${e.rows} rows in ${e.ms} ms (${e.msPer10k} ms per 10 000 rows)`);
+  console.info(`${api.lightBesideExport.n} count requests while the exports ran: p50 ${api.lightBesideExport.p50} ms, p99 ${api.lightBesideExport.p99} ms, max ${api.lightBesideExport.max} ms`);
+}
+
 /** Rows of objects as an aligned text table. */
 function table(rows: Record<string, Record<string, unknown>>): string {
   const names = Object.keys(rows);
@@ -488,9 +541,7 @@ function printTable(r: {
     workbench: { ms: r.loads.workbench.medianMs, ratio: r.loads.workbench.ratioToFloor, bytes: kb(r.loads.workbench.bytes), requests: r.loads.workbench.requests, scripts: r.loads.workbench.scripts },
     entry: { ms: r.loads.entry.medianMs, ratio: r.loads.entry.ratioToFloor, bytes: kb(r.loads.entry.bytes), requests: r.loads.entry.requests, scripts: r.loads.entry.scripts },
   }));
-  console.info(`\nEndpoints at ${r.api.seedSize} workers (seeded in ${r.api.seedMs} ms), ${r.api.requestsEach} sequential requests each`);
-  console.info(table(Object.fromEntries(r.api.endpoints.map((e) => [e.name, { p50: e.p50, p95: e.p95, status: e.status }]))));
-  console.info(`export: ${r.api.exportMs} ms; a count request beside it: ${r.api.lightBesideExportMs} ms`);
+  printApi(r.api);
   console.info(
     `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
   );

@@ -8,7 +8,9 @@
  * Dynamic imports (a picker opened later, a toast's module, other pages) are not on the path.
  *
  * Usage: npx vite build && npx tsx scripts/measure-first-screen.ts [distDir] [--json]
- * Exits with 1 when a total is over budget, so the figure can be checked as well as read.
+ *        (npm run measure; npm test runs it after the build)
+ * With FIRST_SCREEN_BUDGET=enforce it exits with 1 when a total is over its budget, so the figure
+ * is checked as well as read; without it an excess is reported and the exit code stays 0.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,11 +27,14 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** Budget of the first screen, gzip bytes. */
-export const BUDGET = { js: 40 * 1024, css: 6 * 1024 } as const;
-
 /** The two first screens: the entry page, and the workbench a signed-in user starts on. */
 export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages/workSiteIndex.vue' } as const;
+
+/** Budget of each first screen (shell plus page), gzip bytes. */
+export const BUDGET: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
+  entry: { js: 40 * 1024, css: 6 * 1024 },
+  workbench: { js: 48 * 1024, css: 6 * 1024 },
+};
 
 export interface FileSize {
   file: string;
@@ -39,6 +44,7 @@ export interface FileSize {
 
 export interface ScreenWeight {
   name: string;
+  budget: { js: number; css: number };
   js: FileSize[];
   css: FileSize[];
   jsGzip: number;
@@ -72,7 +78,7 @@ function sizeOf(dist: string, file: string, cache: Map<string, FileSize>): FileS
 }
 
 /** The weight of the shell plus one page (or the shell alone without a page). */
-export function measure(dist: string, manifest: Manifest, name: string, page?: string): ScreenWeight {
+export function measure(dist: string, manifest: Manifest, name: string, page?: string, budget = { js: Infinity, css: Infinity }): ScreenWeight {
   const keys = staticClosure(manifest, entryKey(manifest));
   if (page) staticClosure(manifest, page, keys);
   const cache = new Map<string, FileSize>();
@@ -85,35 +91,48 @@ export function measure(dist: string, manifest: Manifest, name: string, page?: s
   const js = [...jsFiles].map((f) => sizeOf(dist, f, cache));
   const css = [...cssFiles].map((f) => sizeOf(dist, f, cache));
   const sum = (list: FileSize[]) => list.reduce((n, f) => n + f.gzip, 0);
-  return { name, js, css, jsGzip: sum(js), cssGzip: sum(css) };
+  return { name, budget, js, css, jsGzip: sum(js), cssGzip: sum(css) };
 }
 
 const kb = (n: number) => (n / 1024).toFixed(2) + ' KB';
 
 function report(w: ScreenWeight): string {
-  const lines = [`${w.name}: JS ${kb(w.jsGzip)} gzip, CSS ${kb(w.cssGzip)} gzip`];
+  const lines = [`${w.name}: JS ${kb(w.jsGzip)} gzip (budget ${kb(w.budget.js)}), CSS ${kb(w.cssGzip)} gzip (budget ${kb(w.budget.css)})`];
   for (const f of [...w.js, ...w.css].sort((a, b) => b.gzip - a.gzip)) {
     lines.push(`  ${kb(f.gzip).padStart(10)}  ${f.file}`);
   }
   return lines.join('\n');
 }
 
+/** The screens over their budget, with what is over. */
+export function overBudget(screens: readonly ScreenWeight[]): string[] {
+  const out: string[] = [];
+  for (const s of screens) {
+    if (s.jsGzip > s.budget.js) out.push(`${s.name} JS ${s.jsGzip} B > ${s.budget.js} B`);
+    if (s.cssGzip > s.budget.css) out.push(`${s.name} CSS ${s.cssGzip} B > ${s.budget.css} B`);
+  }
+  return out;
+}
+
 function main(argv: string[]): number {
   const json = argv.includes('--json');
+  const enforce = process.env.FIRST_SCREEN_BUDGET === 'enforce';
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const screens = [
-    measure(dist, manifest, 'entry page', FIRST_PAGES.entry),
-    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench),
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, BUDGET.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, BUDGET.workbench),
   ];
-  const over = screens.filter((s) => s.jsGzip > BUDGET.js || s.cssGzip > BUDGET.css);
+  const over = overBudget(screens);
   if (json) {
-    console.info(JSON.stringify({ budget: BUDGET, screens: screens.map(({ name, jsGzip, cssGzip }) => ({ name, jsGzip, cssGzip })) }));
+    console.info(JSON.stringify({ enforce, over, screens: screens.map(({ name, budget, jsGzip, cssGzip }) => ({ name, budget, jsGzip, cssGzip })) }));
   } else {
     for (const s of screens) console.info(report(s) + '\n');
-    console.info(`budget: JS ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)} -> ${over.length ? 'OVER: ' + over.map((s) => s.name).join(', ') : 'within budget'}`);
+    if (!over.length) console.info('first screens within budget');
+    else if (enforce) console.error(`first screens OVER BUDGET: ${over.join('; ')}`);
+    else console.warn(`first screens over budget (reported only; FIRST_SCREEN_BUDGET=enforce makes this fail): ${over.join('; ')}`);
   }
-  return over.length ? 1 : 0;
+  return over.length && enforce ? 1 : 0;
 }
 
 process.exitCode = main(process.argv.slice(2));

@@ -9,8 +9,10 @@ import { HTTPException } from 'hono/http-exception';
 
 import { userForToken } from './auth/users.js';
 import type { DB } from './db/index.js';
+import { COMPRESS_MIN_BYTES, compressBytes, pickEncoding, varyOnEncoding } from './files/compress.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
+import { createReader, type Reader } from './jobs/reader.js';
 import { registerAll } from './routes/index.js';
 import { registerResumeTestRoutes } from './routes/staff/staffresume.js';
 import registerTestEvents from './routes/test/events.js';
@@ -25,6 +27,8 @@ export interface AppOptions {
   staticDir?: string | null;
   /** called by POST /__test/reset when test routes are on */
   reset?: () => void;
+  /** where heavy reads run; by default a read worker of its own (in process for an in-memory db) */
+  reader?: Reader;
 }
 
 /** First path segments of the API; everything else is a static file. */
@@ -137,6 +141,7 @@ function envelope(msg: string, code = 1): Envelope<null> {
 export function createApp(opts: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const settings = opts.settings;
+  const reader = opts.reader ?? createReader(opts.db);
 
   // better-sqlite3 waits for a lock synchronously, which stalls every request of this process:
   // wait briefly, then answer "busy" (or retry once, below) without blocking the others.
@@ -148,6 +153,27 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
   app.use('*', async (c, next) => {
     await next();
     c.res = secure(c.res, c.req.path, settings);
+  });
+
+  // JSON answers above a small size go out compressed when the client accepts it (the built app's
+  // files are compressed where they are served)
+  app.use('*', async (c, next) => {
+    await next();
+    const res = c.res;
+    if (c.req.method === 'HEAD' || !res.body || res.headers.has('Content-Encoding')) return;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (!/^application\/json/i.test(type)) return;
+    const bytes: Uint8Array<ArrayBuffer> = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    varyOnEncoding(headers);
+    const enc = bytes.length >= COMPRESS_MIN_BYTES ? pickEncoding(c.req.header('Accept-Encoding')) : null;
+    let body = bytes;
+    if (enc) {
+      body = new Uint8Array(compressBytes(bytes, enc, false));
+      headers.set('Content-Encoding', enc);
+    }
+    headers.set('Content-Length', String(body.length));
+    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
   });
 
   // A request that met another process's write lock before it had written anything is sent once
@@ -178,6 +204,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     c.set('db', opts.db);
     c.set('settings', opts.settings);
     c.set('dataDir', opts.dataDir);
+    c.set('reader', reader);
     await next();
   });
 

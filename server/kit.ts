@@ -10,6 +10,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { DB } from './db/index.js';
+import type { Reader } from './jobs/reader.js';
 import type { ServerSettings } from './settings.js';
 
 /** The signed-in user, loaded from the Bearer token on every authenticated request. */
@@ -35,6 +36,8 @@ export interface AppVariables {
   dataDir: string;
   /** sha256 hex of the Bearer token of this request (used by sign-out) */
   tokenHash: string;
+  /** heavy reads off the main thread (exports) */
+  reader: Reader;
 }
 
 export type AppEnv = { Variables: AppVariables };

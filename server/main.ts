@@ -17,6 +17,7 @@ import { purgeStale } from './auth/users.js';
 import { openDatabase, type DB } from './db/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import { sweepTempFiles } from './files/storage.js';
+import { createReader } from './jobs/reader.js';
 import { readServerSettings, unsafeSettingsMessage, type ServerSettings } from './settings.js';
 
 /** How often expired codes, tokens and temporary files are cleared while the server runs. */
@@ -49,7 +50,8 @@ export const DB_FILE = 'tolvane.db';
 /** Empties every table (keeping the schema) so that the demo data can be written again. */
 function clearData(db: DB): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    // plain tables only: the search index follows the workers through its triggers
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
     .pluck()
     .all() as string[];
   db.pragma('foreign_keys = OFF');
@@ -102,8 +104,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const defaultDist = join(PROJECT_DIR, 'dist');
   const staticDir = opts.staticDir !== undefined ? opts.staticDir : existsSync(join(defaultDist, 'index.html')) ? defaultDist : null;
 
+  const reader = createReader(db);
   const app = createApp({
     db,
+    reader,
     settings,
     dataDir: settings.dataDir,
     staticDir,
@@ -140,8 +144,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         closed = true;
         clearInterval(timer);
         server.close(() => {
-          db.close();
-          done();
+          void reader.close().finally(() => {
+            db.close();
+            done();
+          });
         });
         // keep-alive connections of a browser must not hold the stop
         const s = server as { closeAllConnections?: () => void };

@@ -696,4 +696,88 @@ CREATE UNIQUE INDEX idx_pay_order_transaction ON pay_order(transaction_id) WHERE
 CREATE INDEX idx_insurance_company_idcard ON finance_insurance(company_id, identity_card);
 `,
   },
+  {
+    id: '100_list_speed',
+    sql: `
+-- Task records per channel, status and company, kept by triggers: list totals without a filter
+-- on the worker are sums over a few hundred rows instead of a count over every record.
+CREATE TABLE staff_task_count (
+  channel_id  INTEGER NOT NULL,
+  status      TEXT    NOT NULL,
+  company_id  INTEGER NOT NULL,
+  n           INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (channel_id, status, company_id)
+);
+INSERT INTO staff_task_count (channel_id, status, company_id, n)
+  SELECT channel_id, status, company_id, COUNT(*) FROM staff_task_detail GROUP BY channel_id, status, company_id;
+CREATE TRIGGER trg_std_count_insert AFTER INSERT ON staff_task_detail BEGIN
+  INSERT INTO staff_task_count (channel_id, status, company_id, n) VALUES (NEW.channel_id, NEW.status, NEW.company_id, 1)
+    ON CONFLICT (channel_id, status, company_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER trg_std_count_delete AFTER DELETE ON staff_task_detail BEGIN
+  UPDATE staff_task_count SET n = n - 1 WHERE channel_id = OLD.channel_id AND status = OLD.status AND company_id = OLD.company_id;
+END;
+CREATE TRIGGER trg_std_count_update AFTER UPDATE OF channel_id, status, company_id ON staff_task_detail
+  WHEN OLD.channel_id IS NOT NEW.channel_id OR OLD.status IS NOT NEW.status OR OLD.company_id IS NOT NEW.company_id BEGIN
+  UPDATE staff_task_count SET n = n - 1 WHERE channel_id = OLD.channel_id AND status = OLD.status AND company_id = OLD.company_id;
+  INSERT INTO staff_task_count (channel_id, status, company_id, n) VALUES (NEW.channel_id, NEW.status, NEW.company_id, 1)
+    ON CONFLICT (channel_id, status, company_id) DO UPDATE SET n = n + 1;
+END;
+
+-- Clock records per channel, day and company, kept the same way (the attendance list's total).
+CREATE TABLE staff_clock_count (
+  channel_id  INTEGER NOT NULL,
+  clock_date  TEXT    NOT NULL,
+  company_id  INTEGER NOT NULL,
+  n           INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (channel_id, clock_date, company_id)
+);
+INSERT INTO staff_clock_count (channel_id, clock_date, company_id, n)
+  SELECT channel_id, clock_date, company_id, COUNT(*) FROM staff_clock GROUP BY channel_id, clock_date, company_id;
+CREATE TRIGGER trg_clock_count_insert AFTER INSERT ON staff_clock BEGIN
+  INSERT INTO staff_clock_count (channel_id, clock_date, company_id, n) VALUES (NEW.channel_id, NEW.clock_date, NEW.company_id, 1)
+    ON CONFLICT (channel_id, clock_date, company_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER trg_clock_count_delete AFTER DELETE ON staff_clock BEGIN
+  UPDATE staff_clock_count SET n = n - 1 WHERE channel_id = OLD.channel_id AND clock_date = OLD.clock_date AND company_id = OLD.company_id;
+END;
+CREATE TRIGGER trg_clock_count_update AFTER UPDATE OF channel_id, clock_date, company_id ON staff_clock
+  WHEN OLD.channel_id IS NOT NEW.channel_id OR OLD.clock_date IS NOT NEW.clock_date OR OLD.company_id IS NOT NEW.company_id BEGIN
+  UPDATE staff_clock_count SET n = n - 1 WHERE channel_id = OLD.channel_id AND clock_date = OLD.clock_date AND company_id = OLD.company_id;
+  INSERT INTO staff_clock_count (channel_id, clock_date, company_id, n) VALUES (NEW.channel_id, NEW.clock_date, NEW.company_id, 1)
+    ON CONFLICT (channel_id, clock_date, company_id) DO UPDATE SET n = n + 1;
+END;
+
+-- Orders of the lists, so that a page is read off an index instead of sorting the channel:
+-- the reception list (newest reception first, records never received by their creation day),
+-- the employee list by status, the job-day list and the attendance list by clock day.
+CREATE INDEX idx_std_channel_reception ON staff_task_detail(channel_id, COALESCE(task_date, substr(created_at, 1, 10)));
+CREATE INDEX idx_std_channel_status_reception ON staff_task_detail(channel_id, status, COALESCE(task_date, substr(created_at, 1, 10)));
+CREATE INDEX idx_std_channel_status_created ON staff_task_detail(channel_id, status, created_at);
+CREATE INDEX idx_std_channel_status_job_day ON staff_task_detail(channel_id, status, substr(job_time, 1, 10));
+-- statistics over a reception window read status and company from the index alone
+CREATE INDEX idx_std_channel_task_stats ON staff_task_detail(channel_id, task_date, status, company_id);
+CREATE INDEX idx_std_channel_interview ON staff_task_detail(channel_id, interview_do_time);
+-- a worker's records in a channel (searches start from the matching workers)
+CREATE INDEX idx_std_staff_channel ON staff_task_detail(staff_id, channel_id, status, company_id);
+DROP INDEX idx_std_staff;
+-- worker search: names and numbers read from the index without the rest of the row
+CREATE INDEX idx_staff_name_phone ON staff(name, phone);
+-- worker search by a part of the name or number: a trigram index answers three characters and more
+CREATE VIRTUAL TABLE staff_search USING fts5(name, phone, content='staff', content_rowid='id', tokenize='trigram');
+INSERT INTO staff_search (staff_search) VALUES ('rebuild');
+CREATE TRIGGER trg_staff_search_insert AFTER INSERT ON staff BEGIN
+  INSERT INTO staff_search (rowid, name, phone) VALUES (NEW.id, NEW.name, NEW.phone);
+END;
+CREATE TRIGGER trg_staff_search_delete AFTER DELETE ON staff BEGIN
+  INSERT INTO staff_search (staff_search, rowid, name, phone) VALUES ('delete', OLD.id, OLD.name, OLD.phone);
+END;
+CREATE TRIGGER trg_staff_search_update AFTER UPDATE OF name, phone ON staff BEGIN
+  INSERT INTO staff_search (staff_search, rowid, name, phone) VALUES ('delete', OLD.id, OLD.name, OLD.phone);
+  INSERT INTO staff_search (rowid, name, phone) VALUES (NEW.id, NEW.name, NEW.phone);
+END;
+CREATE INDEX idx_staff_clock_channel_day ON staff_clock(channel_id, clock_date);
+CREATE INDEX idx_staff_clock_staff ON staff_clock(staff_id, channel_id);
+`,
+  },
 ];

@@ -12,6 +12,7 @@
  */
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { suspendDerived } from './bulk.js';
 import type { DB } from './index.js';
 import { Rng } from './random.js';
 import { ageOn, dateText, dateTimeText, dayFromYmd, dayOf, daysInMonth, ymdOf } from './calendar.js';
@@ -81,7 +82,8 @@ export function isSeeded(db: DB): boolean {
 /** Row counts of every table (except the migration log). */
 export function tableCounts(db: DB): SeedCounts {
   const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
+    // plain tables only: a search index and its shadow tables follow the table they index
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
     .pluck()
     .all() as string[];
   const counts: SeedCounts = {};
@@ -226,6 +228,8 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
 
   const counts = db.transaction((): SeedCounts => {
     const ins = (sql: string) => db.prepare(sql);
+    // indexes and kept counts of the large tables are built once the rows are in (see bulk.ts)
+    const derived = suspendDerived(db);
 
     // ---------------------------------------------------------------- dictionaries, roles, departments
     const dict = ins('INSERT INTO sys_dict (type, value, label, sort) VALUES (?, ?, ?, ?)');
@@ -1001,6 +1005,8 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       const rel = p.replace(/^\/files\//, '');
       fileIns.run(`demo-${rel.replace(/[/.]/g, '-')}`, rel.split('/').pop(), p, mimeOf(p), fileSize(opts.filesDir, rel), nowText);
     }
+
+    derived.restore();
 
     // every worker row belongs to the channel of its first record (the one that registered the worker)
     db.prepare(

@@ -3,7 +3,7 @@
  * (/files/..., the legal pages, and the built app with its hashed assets).
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, mkdirSync, readdirSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 
 import type { AppEnv } from '../kit.js';
+import { COMPRESS_MIN_BYTES, compressedFile, isCompressible, pickEncoding, warmCompressed } from './compress.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -229,6 +230,8 @@ function decodePath(raw: string): string | null {
 
 interface SendOptions {
   cache: string;
+  /** a file of the built app: sent compressed when the client accepts it */
+  compress?: boolean;
   /** answer HEAD without a body */
   head: boolean;
   /** a stored file (upload, export, generated document): sandboxed, an attachment unless a picture */
@@ -264,6 +267,16 @@ function sendFile(c: Context, abs: string, opts: SendOptions): Response | null {
   if (opts.stored) {
     headers['Content-Security-Policy'] = STORED_FILE_POLICY;
     if (!INLINE_TYPES.has(type)) headers['Content-Disposition'] = `attachment; filename="${basename(abs)}"`;
+  }
+  if (opts.compress && st.size >= COMPRESS_MIN_BYTES && isCompressible(type)) {
+    const enc = pickEncoding(c.req.header('Accept-Encoding'));
+    headers['Vary'] = 'Accept-Encoding';
+    const body = enc ? compressedFile(abs, st.mtimeMs, st.size, enc, () => readFileSync(abs)) : null;
+    if (enc && body) {
+      headers['Content-Encoding'] = enc;
+      headers['Content-Length'] = String(body.length);
+      return opts.head ? c.body(null, 200, headers) : c.body(new Uint8Array(body), 200, headers);
+    }
   }
   if (opts.head) return c.body(null, 200, headers);
   const stream = Readable.toWeb(createReadStream(abs)) as ReadableStream<Uint8Array>;
@@ -306,6 +319,7 @@ export function serveStatic(app: Hono<AppEnv>, opts: StaticOptions): void {
 
   const dist = opts.staticDir ? resolve(opts.staticDir) : null;
   if (!dist) return;
+  warmCompressed(dist);
   app.on(['GET', 'HEAD'], '*', (c, next) => {
     const rel = decodePath(c.req.path);
     if (rel === null) return c.text('Bad Request', 400);
@@ -314,12 +328,12 @@ export function serveStatic(app: Hono<AppEnv>, opts: StaticOptions): void {
     if (abs === null) return c.text('Forbidden', 403);
     // file names under assets/ carry a content hash: they never change
     const hashed = rel.startsWith('/assets/');
-    const res = rel === '/' ? null : sendFile(c, abs, { cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache', head });
+    const res = rel === '/' ? null : sendFile(c, abs, { cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache', head, compress: true });
     if (res) return res;
     if (hashed || extname(rel) !== '') return next();
     // any other address is a page of the app
     const index = join(dist, 'index.html');
     if (!existsSync(index)) return next();
-    return sendFile(c, index, { cache: 'no-cache', head }) ?? next();
+    return sendFile(c, index, { cache: 'no-cache', head, compress: true }) ?? next();
   });
 }

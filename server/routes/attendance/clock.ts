@@ -5,7 +5,8 @@
 import type { Hono } from 'hono';
 
 import { ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv } from '../../kit.js';
-import { channelsFor, checkRange, keywordClause, qCompany, qDate } from '../staff/listParams.js';
+import { dayWindow, orderedIds, rowsInOrder } from '../../db/pages.js';
+import { channelsFor, checkRange, qCompany, qDate, staffMatching } from '../staff/listParams.js';
 
 export default function (app: Hono<AppEnv>): void {
   app.get('/attendance/czstaffclockmain/getChannelForClockList', (c) => {
@@ -23,20 +24,11 @@ export default function (app: Hono<AppEnv>): void {
     const { limit, offset } = paging(c);
     if (channels.length === 0) return ok(c, pageOf([], 0));
 
-    const where = [`k.channel_id IN (${placeholders(channels.length)})`];
-    const args: unknown[] = [...channels];
+    const where: string[] = [];
+    const args: unknown[] = [];
     if (companyId !== null) {
       where.push('k.company_id = ?');
       args.push(companyId);
-    }
-    // induction days may carry a time after the date: compare the date part
-    if (jobStart) {
-      where.push('substr(d.job_time, 1, 10) >= ?');
-      args.push(jobStart);
-    }
-    if (jobEnd) {
-      where.push('substr(d.job_time, 1, 10) <= ?');
-      args.push(jobEnd);
     }
     if (clockStart) {
       where.push('k.clock_date >= ?');
@@ -46,29 +38,40 @@ export default function (app: Hono<AppEnv>): void {
       where.push('k.clock_date <= ?');
       args.push(clockEnd);
     }
+    // the kept counts per channel, day and company answer while nothing else narrows the list
+    const countable = !jobStart && !jobEnd && !search;
+    const countWhere = [`k.channel_id IN (${placeholders(channels.length)})`, ...where].join(' AND ');
+    const countArgs = [...channels, ...args];
+    // induction days may carry a time after the date: the window is on the date part
+    const job = dayWindow('d.job_time', jobStart, jobEnd);
+    if (job.sql.length) {
+      where.push(`k.detail_id IN (SELECT d.id FROM staff_task_detail d WHERE d.channel_id IN (${placeholders(channels.length)}) AND ${job.sql.join(' AND ')})`);
+      args.push(...channels, ...job.args);
+    }
     if (search) {
-      const kw = keywordClause(['s.name', 's.phone'], search);
-      where.push(kw.sql);
+      const kw = staffMatching(c, search);
+      where.push(`k.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }
-    const from = `FROM staff_clock k
-      JOIN staff_task_detail d ON d.id = k.detail_id
-      JOIN staff s ON s.id = k.staff_id
-      LEFT JOIN company co ON co.id = k.company_id
-      WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const records = db
-      .prepare(
-        `SELECT k.id, k.detail_id AS detailId, k.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
-                k.channel_id AS channelId, k.company_id AS companyId, co.name AS companyName,
-                d.job_time AS jobTime, d.quit_time AS quitTime,
-                k.clock_date AS clockStatus, k.clock_date AS clockDate, k.clock_in AS clockIn,
-                k.clock_out AS clockOut, k.clock_status AS clockState
-         ${from}
-         ORDER BY k.clock_date DESC, k.id DESC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset);
+    const total = countable
+      ? (db.prepare(`SELECT COALESCE(SUM(k.n), 0) FROM staff_clock_count k WHERE ${countWhere}`).pluck().get(...countArgs) as number)
+      : (db.prepare(`SELECT COUNT(*) FROM staff_clock k WHERE ${[`k.channel_id IN (${placeholders(channels.length)})`, ...where].join(' AND ')}`).pluck().get(...channels, ...args) as number);
+    const ids = total === 0 ? [] : orderedIds(db, { from: 'staff_clock k', alias: 'k', key: 'k.clock_date', channels, where, args, limit, offset });
+    const records = rowsInOrder<Record<string, unknown>>(
+      db,
+      `SELECT k.id, k.detail_id AS detailId, k.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
+              k.channel_id AS channelId, k.company_id AS companyId, co.name AS companyName,
+              d.job_time AS jobTime, d.quit_time AS quitTime,
+              k.clock_date AS clockStatus, k.clock_date AS clockDate, k.clock_in AS clockIn,
+              k.clock_out AS clockOut, k.clock_status AS clockState
+       FROM staff_clock k
+       JOIN staff_task_detail d ON d.id = k.detail_id
+       JOIN staff s ON s.id = k.staff_id
+       LEFT JOIN company co ON co.id = k.company_id
+       WHERE k.id IN`,
+      ids,
+      'id',
+    );
     return ok(c, pageOf(records, total));
   });
 }

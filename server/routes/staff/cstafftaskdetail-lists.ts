@@ -9,9 +9,11 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 
 import { NATIONS } from '../../db/demo-data.js';
-import { writeXlsx, type XlsxColumn } from '../../files/xlsx.js';
+import type { DB } from '../../db/index.js';
+import { orderedIds, rowsInOrder } from '../../db/pages.js';
+import type { XlsxColumn } from '../../files/xlsx.js';
 import { ApiError, ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv, type Ctx } from '../../kit.js';
-import { channelsFor, containsPattern, qCompany, requireStaff } from './listParams.js';
+import { channelsFor, qCompany, requireStaff, staffMatching } from './listParams.js';
 
 /** One staff task record as the app reads it (records of every list, and the export). */
 export interface StaffRecord {
@@ -69,11 +71,20 @@ export const STAFF_RECORD_SELECT = `
     JOIN company co ON co.id = d.company_id
     LEFT JOIN factory f ON f.id = d.factory_id`;
 
-const FROM_FOR_COUNT = `
-    FROM staff_task_detail d
-    JOIN staff s ON s.id = d.staff_id`;
+export type RawRecord = Omit<StaffRecord, 'sex' | 'sexName'> & { sexCode: string | null };
 
-type RawRecord = Omit<StaffRecord, 'sex' | 'sexName'> & { sexCode: string | null };
+/** The columns the export writes (see EXPORT_COLUMNS), fewer than a list row: an export reads many rows. */
+export const EXPORT_SELECT = `
+  SELECT s.name AS staffName, s.phone AS staffPhone, s.identity_card AS identityCard, s.sex AS sexCode,
+         s.age AS age, s.nation AS nation, s.place AS place, ch.name AS channelName, co.name AS companyName,
+         f.name AS factoryName, d.factory_no AS factoryNo, d.job_type_name AS jobTypeName, d.status AS status,
+         d.status_name AS statusName, d.quit_reason_name AS quitReasonName, d.task_date AS taskDate,
+         d.job_time AS jobTime, d.quit_time AS quitTime, d.quit_reason AS quitReason, d.remarks AS remarks
+    FROM staff_task_detail d
+    JOIN staff s ON s.id = d.staff_id
+    JOIN channel ch ON ch.id = d.channel_id
+    JOIN company co ON co.id = d.company_id
+    LEFT JOIN factory f ON f.id = d.factory_id`;
 
 const SEX_WORD: Record<string, string> = { '1': '男', '2': '女' };
 
@@ -125,17 +136,28 @@ export function toStaffRecord(raw: RawRecord): StaffRecord {
 
 export const STATUS_CODES = ['1000', '1100', '1200', '1300', '1400'] as const;
 
-interface Where {
+/**
+ * The filters of a list request: the channels, conditions on the record (alias d) and conditions
+ * on the worker (alias s, asked through the worker's records). `countable` holds while only the
+ * status and company narrow the list, so that its total is a sum of the kept counts.
+ */
+export interface Where {
+  channels: number[];
   sql: string[];
   params: unknown[];
+  staffSql: string[];
+  staffParams: unknown[];
+  status: string | null;
+  company: number | null;
+  countable: boolean;
 }
 
 function addSearch(w: Where, c: Ctx): void {
   const search = qStr(c, 'search', 50).trim();
   if (search === '') return;
-  const pattern = containsPattern(search);
-  w.sql.push(`(s.name LIKE ? ESCAPE '\\' OR s.phone LIKE ? ESCAPE '\\')`);
-  w.params.push(pattern, pattern);
+  const m = staffMatching(c, search);
+  w.staffSql.push(`s.id IN (${m.sql})`);
+  w.staffParams.push(...m.args);
 }
 
 /** `status`: a code of the status table; empty (or 0 on the reception list) for every status. */
@@ -147,6 +169,7 @@ function addStatus(w: Where, c: Ctx, allowZero: boolean): void {
   }
   w.sql.push('d.status = ?');
   w.params.push(raw);
+  w.status = raw;
 }
 
 /** `companyId`: "0" or empty for every company, else one company. */
@@ -155,6 +178,7 @@ function addCompany(w: Where, c: Ctx): void {
   if (id === null) return;
   w.sql.push('d.company_id = ?');
   w.params.push(id);
+  w.company = id;
 }
 
 function addStaff(w: Where, c: Ctx): void {
@@ -163,6 +187,7 @@ function addStaff(w: Where, c: Ctx): void {
   if (id <= 0) throw new ApiError('参数staffId必须是正整数');
   w.sql.push('d.staff_id = ?');
   w.params.push(requireStaff(c, id));
+  w.countable = false;
 }
 
 /** `sex`: 0 未知, 1 男, 2 女. */
@@ -170,8 +195,8 @@ function addSex(w: Where, c: Ctx): void {
   const sex = qInt(c, 'sex');
   if (sex === null) return;
   if (sex !== 0 && sex !== 1 && sex !== 2) throw new ApiError('参数sex须为0（未知）、1（男）或2（女）');
-  w.sql.push('s.sex = ?');
-  w.params.push(String(sex));
+  w.staffSql.push('s.sex = ?');
+  w.staffParams.push(String(sex));
 }
 
 /** `ageStart` / `ageEnd`: an inclusive age window; either bound may be absent. */
@@ -183,12 +208,12 @@ function addAge(w: Where, c: Ctx): void {
   }
   if (start !== null && end !== null && start > end) throw new ApiError('起始年龄不能大于结束年龄');
   if (start !== null) {
-    w.sql.push('s.age >= ?');
-    w.params.push(start);
+    w.staffSql.push('s.age >= ?');
+    w.staffParams.push(start);
   }
   if (end !== null) {
-    w.sql.push('s.age <= ?');
-    w.params.push(end);
+    w.staffSql.push('s.age <= ?');
+    w.staffParams.push(end);
   }
 }
 
@@ -223,8 +248,8 @@ export function nationNames(raw: string): string[] | null {
 function addNation(w: Where, c: Ctx): void {
   const names = nationNames(qStr(c, 'nation', 20));
   if (names === null) return;
-  w.sql.push(`s.nation IN (${placeholders(names.length)})`);
-  w.params.push(...names);
+  w.staffSql.push(`s.nation IN (${placeholders(names.length)})`);
+  w.staffParams.push(...names);
 }
 
 /**
@@ -232,13 +257,12 @@ function addNation(w: Where, c: Ctx): void {
  * look-up has answered) for every channel linked to the user.
  */
 function channelWhere(c: Ctx): Where {
-  const ids = channelsFor(c, qInt(c, 'channelId'));
-  if (ids.length === 0) return { sql: ['0'], params: [] };
-  return { sql: [`d.channel_id IN (${placeholders(ids.length)})`], params: [...ids] };
+  const channels = channelsFor(c, qInt(c, 'channelId'));
+  return { channels, sql: [], params: [], staffSql: [], staffParams: [], status: null, company: null, countable: true };
 }
 
 /** The channel scope and the employee-list filters of the request. */
-function staffRecordFilters(c: Ctx): Where {
+export function staffRecordFilters(c: Ctx): Where {
   const w = channelWhere(c);
   addSearch(w, c);
   addStatus(w, c, false);
@@ -258,19 +282,53 @@ function receptionFilters(c: Ctx): Where {
   return w;
 }
 
+/** Every condition over the record alone (the worker's through a sub-select), with its arguments. */
+export function recordConditions(w: Where): { sql: string[]; params: unknown[] } {
+  const sql = [...w.sql];
+  const params = [...w.params];
+  if (w.staffSql.length) {
+    sql.push(`d.staff_id IN (SELECT s.id FROM staff s WHERE ${w.staffSql.join(' AND ')})`);
+    params.push(...w.staffParams);
+  }
+  return { sql, params };
+}
+
+/** The number of records the filters select. */
+export function countRecords(db: DB, w: Where): number {
+  if (w.channels.length === 0) return 0;
+  const inChannels = `channel_id IN (${placeholders(w.channels.length)})`;
+  if (w.countable && w.staffSql.length === 0) {
+    const sql = [inChannels];
+    const args: unknown[] = [...w.channels];
+    if (w.status !== null) {
+      sql.push('status = ?');
+      args.push(w.status);
+    }
+    if (w.company !== null) {
+      sql.push('company_id = ?');
+      args.push(w.company);
+    }
+    return (db.prepare(`SELECT COALESCE(SUM(n), 0) FROM staff_task_count WHERE ${sql.join(' AND ')}`).pluck().get(...args) as number) ?? 0;
+  }
+  const cond = recordConditions(w);
+  const where = [`d.${inChannels}`, ...cond.sql].join(' AND ');
+  return db.prepare(`SELECT COUNT(*) FROM staff_task_detail d WHERE ${where}`).pluck().get(...w.channels, ...cond.params) as number;
+}
+
 // ------------------------------------------------------------------ queries
 
 /** Newest reception first; records never received (no task date) by their creation. */
-const RECEPTION_ORDER = 'ORDER BY COALESCE(d.task_date, substr(d.created_at, 1, 10)) DESC, d.id DESC';
+const RECEPTION_KEY = 'COALESCE(d.task_date, substr(d.created_at, 1, 10))';
 /** Newest record first. */
-const RECORD_ORDER = 'ORDER BY d.created_at DESC, d.id DESC';
+export const RECORD_KEY = 'd.created_at';
 
-function pageQuery(c: Ctx, w: Where, order: string) {
+function pageQuery(c: Ctx, w: Where, key: string) {
   const db = c.get('db');
   const { limit, offset } = paging(c);
-  const where = `WHERE ${w.sql.join(' AND ')}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${FROM_FOR_COUNT} ${where}`).get(...w.params) as { n: number }).n;
-  const rows = db.prepare(`${STAFF_RECORD_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as RawRecord[];
+  const total = countRecords(db, w);
+  const cond = recordConditions(w);
+  const ids = total === 0 ? [] : orderedIds(db, { from: 'staff_task_detail d', alias: 'd', key, channels: w.channels, where: cond.sql, args: cond.params, limit, offset });
+  const rows = rowsInOrder<RawRecord>(db, `${STAFF_RECORD_SELECT} WHERE d.id IN`, ids, 'detailId');
   return pageOf(rows.map(toStaffRecord), total);
 }
 
@@ -303,20 +361,27 @@ export const EXPORT_COLUMNS: readonly XlsxColumn<StaffRecord>[] = [
 ];
 
 export default function registerStaffRecordLists(app: Hono<AppEnv>): void {
-  app.get('/staff/cstafftaskdetail/getRecepionList', (c) => ok(c, pageQuery(c, receptionFilters(c), RECEPTION_ORDER)));
+  app.get('/staff/cstafftaskdetail/getRecepionList', (c) => ok(c, pageQuery(c, receptionFilters(c), RECEPTION_KEY)));
 
-  app.get('/staff/cstafftaskdetail/getStaffRecords', (c) => ok(c, pageQuery(c, staffRecordFilters(c), RECORD_ORDER)));
+  app.get('/staff/cstafftaskdetail/getStaffRecords', (c) => ok(c, pageQuery(c, staffRecordFilters(c), RECORD_KEY)));
 
   app.get('/staff/cstafftaskdetail/exportStaffRecordForChannel', async (c) => {
     const w = staffRecordFilters(c);
     const db = c.get('db');
-    const where = `WHERE ${w.sql.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${FROM_FOR_COUNT} ${where}`).get(...w.params) as { n: number }).n;
+    const total = countRecords(db, w);
     if (total > EXPORT_MAX_ROWS) throw new ApiError(`导出数据超过${EXPORT_MAX_ROWS}条，请缩小筛选范围`);
     // an empty sheet is no export: say so instead of writing one
     if (total === 0) throw new ApiError('暂无可导出的数据');
-    const rows = (db.prepare(`${STAFF_RECORD_SELECT} ${where} ${RECORD_ORDER}`).all(...w.params) as RawRecord[]).map(toStaffRecord);
-    const stored = await writeXlsx(join(c.get('dataDir'), 'files'), 'export', rows, EXPORT_COLUMNS, { sheet: '输送人员' });
+    const cond = recordConditions(w);
+    const where = [`d.channel_id IN (${placeholders(Math.max(1, w.channels.length))})`, ...cond.sql].join(' AND ');
+    // the rows are read and written on the read worker: other requests go on meanwhile
+    const stored = await c.get('reader').run({
+      kind: 'staff-record-export',
+      sql: `${EXPORT_SELECT} WHERE ${where} ORDER BY ${RECORD_KEY} DESC, d.id DESC`,
+      args: [...(w.channels.length ? w.channels : [0]), ...cond.params],
+      filesDir: join(c.get('dataDir'), 'files'),
+      sheet: '输送人员',
+    });
     return ok(c, stored.url, `导出成功，共${total}条数据`);
   });
 }

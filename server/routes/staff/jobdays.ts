@@ -5,7 +5,8 @@
 import type { Hono } from 'hono';
 
 import { ApiError, dateText, ok, pageOf, paging, placeholders, qInt, qStr, today, type AppEnv } from '../../kit.js';
-import { channelsFor, keywordClause, qCompany, requireFactory } from './listParams.js';
+import { orderedIds, rowsInOrder } from '../../db/pages.js';
+import { channelsFor, qCompany, requireFactory, staffMatching } from './listParams.js';
 
 function dayCount(value: number | null, name: string): number | null {
   if (value === null) return null;
@@ -34,48 +35,51 @@ export default function (app: Hono<AppEnv>): void {
     const { limit, offset } = paging(c);
     if (channels.length === 0) return ok(c, pageOf([], 0));
 
-    // whole days from the induction day to today: 0 on the day of induction
-    const jobDays = `CAST(julianday(?) - julianday(substr(d.job_time, 1, 10)) AS INTEGER)`;
-    const todayText = dateText(today(c));
-    const where = [
-      `d.status = '1300'`,
-      `d.job_time IS NOT NULL AND d.job_time <> ''`,
-      `d.channel_id IN (${placeholders(channels.length)})`,
-    ];
-    const args: unknown[] = [...channels];
+    // whole days from the induction day to today: 0 on the day of induction. The window on the
+    // days is asked as a window on the induction day, which the (channel, status, day) index answers.
+    const jobDay = 'substr(d.job_time, 1, 10)';
+    const now = today(c);
+    const todayText = dateText(now);
+    const daysAgo = (n: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
+    const where = [`d.status = '1300'`, `${jobDay} > ''`];
+    const args: unknown[] = [];
     if (companyId !== null) {
       where.push('d.company_id = ?');
       args.push(companyId);
     }
     if (search) {
-      const kw = keywordClause(['s.name', 's.phone'], search);
-      where.push(kw.sql);
+      const kw = staffMatching(c, search);
+      where.push(`d.staff_id IN (${kw.sql})`);
       args.push(...kw.args);
     }
     if (startDays !== null) {
-      where.push(`${jobDays} >= ?`);
-      args.push(todayText, startDays);
+      where.push(`${jobDay} <= ?`);
+      args.push(daysAgo(startDays));
     }
     if (endDays !== null) {
-      where.push(`${jobDays} <= ?`);
-      args.push(todayText, endDays);
+      where.push(`${jobDay} >= ?`);
+      args.push(daysAgo(endDays));
     }
-    const from = `FROM staff_task_detail d
-      JOIN staff s ON s.id = d.staff_id
-      LEFT JOIN company co ON co.id = d.company_id
-      WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const records = db
-      .prepare(
-        `SELECT d.id AS detailId, d.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
-                d.channel_id AS channelId, d.company_id AS companyId, co.name AS companyName,
-                d.factory_id AS factoryId, d.job_time AS jobTime, d.status, d.status_name AS statusName,
-                ${jobDays} AS jobDays
-         ${from}
-         ORDER BY jobDays ASC, d.id DESC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(todayText, ...args, limit, offset);
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM staff_task_detail d WHERE d.channel_id IN (${placeholders(channels.length)}) AND ${where.join(' AND ')}`)
+      .pluck()
+      .get(...channels, ...args) as number;
+    // fewest days first: the latest induction day first
+    const ids = total === 0 ? [] : orderedIds(db, { from: 'staff_task_detail d', alias: 'd', key: jobDay, channels, where, args, limit, offset });
+    const records = rowsInOrder<Record<string, unknown>>(
+      db,
+      `SELECT d.id AS detailId, d.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
+              d.channel_id AS channelId, d.company_id AS companyId, co.name AS companyName,
+              d.factory_id AS factoryId, d.job_time AS jobTime, d.status, d.status_name AS statusName,
+              CAST(julianday(?) - julianday(${jobDay}) AS INTEGER) AS jobDays
+       FROM staff_task_detail d
+       JOIN staff s ON s.id = d.staff_id
+       LEFT JOIN company co ON co.id = d.company_id
+       WHERE d.id IN`,
+      ids,
+      'detailId',
+      [todayText],
+    );
     return ok(c, pageOf(records, total));
   });
 }

@@ -115,3 +115,22 @@ export function keywordClause(columns: string[], text: string): { sql: string; a
     args: columns.map(() => pattern),
   };
 }
+
+/**
+ * The workers whose name or number contains `text`, as a sub-select with its one argument. The
+ * ids are looked up once here (through the trigram index from three characters on, by reading
+ * every name and number below that), so a request that counts and then pages reads them once.
+ */
+export function staffMatching(c: Ctx, text: string): { sql: string; args: string[] } {
+  const db = c.get('db');
+  let ids: number[];
+  if ([...text].length >= 3) {
+    ids = db.prepare('SELECT rowid FROM staff_search WHERE staff_search MATCH ?').pluck().all(`{name phone} : "${text.replace(/"/g, '""')}"`) as number[];
+  } else {
+    // numbers are stored as their 11 digits (checked on entry): a text with anything else is looked
+    // for in the names alone, which halves the reading
+    const kw = keywordClause(/^\d+$/.test(text) ? ['s.name', 's.phone'] : ['s.name'], text);
+    ids = db.prepare(`SELECT s.id FROM staff s WHERE ${kw.sql}`).pluck().all(...kw.args) as number[];
+  }
+  return { sql: 'SELECT value FROM json_each(?)', args: [JSON.stringify(ids)] };
+}

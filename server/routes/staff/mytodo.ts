@@ -5,7 +5,8 @@
 import type { Hono } from 'hono';
 
 import { ApiError, bodyInt, bodyStr, jsonBody, ok, pageOf, paging, placeholders, qInt, qStr, type AppEnv } from '../../kit.js';
-import { channelsFor, checkRange, keywordClause, qCompany, qDate } from './listParams.js';
+import { orderedIds, rowsInOrder } from '../../db/pages.js';
+import { channelsFor, checkRange, qCompany, qDate, staffMatching } from './listParams.js';
 
 const KINDS = ['入职', '离职'];
 
@@ -28,8 +29,8 @@ export default function (app: Hono<AppEnv>): void {
     const { limit, offset } = paging(c);
     if (channels.length === 0) return ok(c, pageOf([], 0));
 
-    const where = [`t.todo_status = '0'`, 't.todo_name = ?', `t.channel_id IN (${placeholders(channels.length)})`];
-    const args: unknown[] = [todoName, ...channels];
+    const where = [`t.todo_status = '0'`, 't.todo_name = ?'];
+    const args: unknown[] = [todoName];
     if (companyId !== null) {
       where.push('t.company_id = ?');
       args.push(companyId);
@@ -43,26 +44,28 @@ export default function (app: Hono<AppEnv>): void {
       args.push(end);
     }
     if (search) {
-      const k = keywordClause(['s.name', 's.phone'], search);
-      where.push(k.sql);
+      const k = staffMatching(c, search);
+      where.push(`t.staff_id IN (${k.sql})`);
       args.push(...k.args);
     }
-    const from = `FROM my_todo t
-      JOIN staff s ON s.id = t.staff_id
-      LEFT JOIN company co ON co.id = t.company_id
-      WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const records = db
-      .prepare(
-        `SELECT t.id, t.todo_name AS todoName, t.channel_id AS todoChannelId, t.detail_id AS detailId,
-                t.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
-                t.company_id AS companyId, co.name AS companyName, t.todo_time AS todoTime,
-                t.todo_status AS todoStatus
-         ${from}
-         ORDER BY t.todo_time DESC, t.id DESC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset);
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM my_todo t WHERE t.channel_id IN (${placeholders(channels.length)}) AND ${where.join(' AND ')}`)
+      .pluck()
+      .get(...channels, ...args) as number;
+    const ids = total === 0 ? [] : orderedIds(db, { from: 'my_todo t', alias: 't', key: 't.todo_time', channels, where, args, limit, offset });
+    const records = rowsInOrder<Record<string, unknown>>(
+      db,
+      `SELECT t.id, t.todo_name AS todoName, t.channel_id AS todoChannelId, t.detail_id AS detailId,
+              t.staff_id AS staffId, s.name AS staffName, s.phone AS staffPhone,
+              t.company_id AS companyId, co.name AS companyName, t.todo_time AS todoTime,
+              t.todo_status AS todoStatus
+       FROM my_todo t
+       JOIN staff s ON s.id = t.staff_id
+       LEFT JOIN company co ON co.id = t.company_id
+       WHERE t.id IN`,
+      ids,
+      'id',
+    );
     return ok(c, pageOf(records, total));
   });
 
