@@ -28,7 +28,7 @@ async function unreadMessages(page: Page): Promise<number> {
 }
 
 async function makeApplication(page: Page, applyUserName: string): Promise<number> {
-  const res = await page.request.post('/__test/events/agentApply', { headers: await auth(page), data: { applyUserName, applyPhone: '13955556666' } });
+  const res = await page.request.post('/__test/events/agentApply', { headers: await auth(page), data: { applyUserName, applyPhone: '13955556666', onlyMe: true } });
   const body = (await res.json()) as { code: number; data: { id: number } };
   expect(body.code).toBe(0);
   return body.data.id;

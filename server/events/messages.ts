@@ -92,8 +92,11 @@ export function sendMessage(db: DB, userIds: readonly number[], msg: NewMessage)
 
 const maskPhone = (p: string): string => (p.length >= 8 ? p.slice(0, 3) + '****' + p.slice(7) : p);
 
-/** A new agent application: the channel's users get a message that opens its review. */
-export function agentApplicationReceived(db: DB, applyId: number): number[] {
+/**
+ * A new agent application: the channel's users get a message that opens its review (`recipients`
+ * narrows them, for a test that must not reach other sessions).
+ */
+export function agentApplicationReceived(db: DB, applyId: number, recipients?: readonly number[]): number[] {
   const row = db
     .prepare(
       `SELECT a.id, a.channel_id, a.apply_user_name, a.apply_phone, a.apply_time, ch.name AS channel_name
@@ -103,7 +106,8 @@ export function agentApplicationReceived(db: DB, applyId: number): number[] {
     | { id: number; channel_id: number; apply_user_name: string; apply_phone: string; apply_time: string; channel_name: string }
     | undefined;
   if (!row) return [];
-  return sendMessage(db, channelUsers(db, row.channel_id), {
+  const users = channelUsers(db, row.channel_id).filter((u) => !recipients || recipients.includes(u));
+  return sendMessage(db, users, {
     category: CATEGORY.review,
     title: '代理申请待审核',
     subTitle: `${row.apply_user_name}申请成为${row.channel_name}的代理，请尽快审核`,

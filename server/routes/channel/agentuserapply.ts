@@ -22,7 +22,7 @@ export interface NewApplication {
 }
 
 /** Records an application and tells the channel's users (a message that opens its review). */
-export function createAgentApplication(db: DB, a: NewApplication): number {
+export function createAgentApplication(db: DB, a: NewApplication, recipients?: readonly number[]): number {
   const id = Number(
     db
       .prepare(
@@ -31,7 +31,7 @@ export function createAgentApplication(db: DB, a: NewApplication): number {
       )
       .run(a.channelId, a.applyUserName, a.applyPhone, a.applyRemarks ?? null, a.applyTime ?? dateTimeText(new Date())).lastInsertRowid,
   );
-  agentApplicationReceived(db, id);
+  agentApplicationReceived(db, id, recipients);
   return id;
 }
 

@@ -35,7 +35,9 @@ export default function registerTestEvents(app: Hono<AppEnv>): void {
     const name = bodyStr(body, 'applyUserName', { max: 20 }) || '测试申请人';
     const phone = bodyStr(body, 'applyPhone', { max: 11 }) || '13900000000';
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('手机号格式不正确');
-    const id = createAgentApplication(c.get('db'), { channelId, applyUserName: name, applyPhone: phone, applyRemarks: bodyStr(body, 'applyRemarks', { max: 100 }) });
+    // `onlyMe`: the message goes to the caller alone, so parallel journeys of other users see nothing
+    const recipients = body.onlyMe === true ? [c.get('user').id] : undefined;
+    const id = createAgentApplication(c.get('db'), { channelId, applyUserName: name, applyPhone: phone, applyRemarks: bodyStr(body, 'applyRemarks', { max: 100 }) }, recipients);
     return ok(c, { id });
   });
 
