@@ -36,6 +36,9 @@ describe('importing a template', () => {
     ['a refusal stays with its message', (t) => t.backend.on('UPLOAD', UPLOAD, { code: 1, msg: '仅支持docx格式的模板文件', data: null }), '仅支持docx格式的模板文件'],
     ['a failed transfer says 上传失败', (t) => t.backend.fail('UPLOAD', UPLOAD, new Error('offline')), UPLOAD_FAILED_TEXT],
     ['an error page says 上传失败', (t) => t.backend.on('UPLOAD', UPLOAD, reply('<html>502</html>', { status: 502 })), UPLOAD_FAILED_TEXT],
+    // a 200 whose body is no envelope, or a refusal without a message, must not end in silence
+    ['an unreadable 200 answer says 上传失败', (t) => t.backend.on('UPLOAD', UPLOAD, reply('<html>oops')), UPLOAD_FAILED_TEXT],
+    ['a refusal without a message says 上传失败', (t) => t.backend.on('UPLOAD', UPLOAD, { code: 1, msg: '', data: null }), UPLOAD_FAILED_TEXT],
   ])('%s', async (_label, script, text) => {
     const { t, p } = setup();
     script(t);

@@ -65,7 +65,8 @@ export function useImportFile() {
       }
       ui.hideLoading();
       const env = envelopeOf(res.data);
-      if (env.code === null && res.statusCode !== 200) {
+      // An answer that is no envelope, or a refusal without a message, still tells the user.
+      if (env.code === null || (env.code !== 0 && !env.msg)) {
         ui.toast(UPLOAD_FAILED_TEXT);
         return;
       }

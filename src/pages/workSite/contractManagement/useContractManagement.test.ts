@@ -72,6 +72,22 @@ describe('the template screen', () => {
     expect(s.privateList.map((x) => x.id)).toEqual([1, 3]);
   });
 
+  it('a double tap on 删除 asks once and says nothing of a cancel the user never gave', async () => {
+    const { t, p, s } = setup(3);
+    p.open();
+    await flush();
+    t.ui.holdOpen = true;
+    const first = p.state.remove(s.privateList[1]!);
+    void p.state.remove(s.privateList[1]!);
+    await flush();
+    expect(t.ui.open).toHaveLength(1);
+    expect(t.ui.toasts).toEqual([]);
+    t.ui.answerOpen(true);
+    await first;
+    await flush();
+    expect(t.backend.requestsTo('/staff/staffcontracttemplate/deleteForChannel/2')).toHaveLength(1);
+  });
+
   it('opens the flow with the template id, but not for a template that may not be used', async () => {
     const { t, p, s } = setup(3);
     p.open();

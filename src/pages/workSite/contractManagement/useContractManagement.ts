@@ -112,9 +112,17 @@ export function useContractManagement() {
     go(ROUTES.workers + '?id=' + encodeURIComponent(String(t.id)) + (type >= 1 && type <= 3 ? '&templateType=' + type : ''));
   }
 
+  // A second tap while the question is open asks nothing (and says no 用户点击取消 for it).
+  let asking = false;
   async function remove(t: ContractTemplate): Promise<void> {
-    if (!templateButtons(t.templateStatus).remove) return;
-    const confirmed = await ui.modal({ title: '删除', content: '确定删除这个文件么？', showCancel: true });
+    if (!templateButtons(t.templateStatus).remove || asking) return;
+    asking = true;
+    let confirmed;
+    try {
+      confirmed = await ui.modal({ title: '删除', content: '确定删除这个文件么？', showCancel: true });
+    } finally {
+      asking = false;
+    }
     if (!confirmed) {
       ui.toast(CANCELLED_TEXT);
       return;
