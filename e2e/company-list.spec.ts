@@ -55,8 +55,11 @@ test.describe('company list', () => {
     await expect(frame.getByTestId('company-row')).toHaveCount(Math.min(10, suzhou.data.total));
 
     // the panel: 停招 narrows further; its button carries the total; 民族 folds behind 展开
-    await frame.getByTestId('open-filter').click();
+    // a double tap on 筛选 leaves the panel open (its second tap lands on the fresh overlay)
+    await frame.getByTestId('open-filter').dblclick();
     const panel = page.locator('.panel');
+    await expect(panel).toBeVisible();
+    await page.waitForTimeout(500); // past the overlay's fade, so a closing panel would be gone
     await expect(panel).toBeVisible();
     const stopped = listAnswer(page, (p) => p.get('companyRecruitStates') === '2' && p.get('companyCity') === '320500');
     await panel.getByTestId('section-states').getByRole('button', { name: '停招' }).click();
