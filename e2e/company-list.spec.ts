@@ -86,4 +86,24 @@ test.describe('company list', () => {
     await row.locator('[role="button"]').dblclick();
     await expect(pageFrame(page, '/pages/workSite/companyDetail/index')).toHaveCount(1);
   });
+
+  test('the drop-down bar titles fit whole on a 320 px phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInViaApi(page);
+    await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-company').click();
+    const titles = pageFrame(page, LIST).locator('.van-dropdown-menu__title');
+    await expect(titles).toHaveCount(4);
+    await expect(titles.nth(2)).toHaveText('企业所在地');
+    // each title (and its arrow) inside its own cell, none cut by an ellipsis
+    const cut = await titles.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const text = el.querySelector('.van-ellipsis') ?? el;
+        const cell = el.parentElement!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const arrowRight = box.right + 4; // the arrow sits 4 px past the title's box
+        return text.scrollWidth > text.clientWidth || box.left < cell.left || arrowRight > cell.right ? [el.textContent] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
 });
