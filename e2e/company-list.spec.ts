@@ -55,8 +55,11 @@ test.describe('company list', () => {
     await expect(frame.getByTestId('company-row')).toHaveCount(Math.min(10, suzhou.data.total));
 
     // the panel: 停招 narrows further; its button carries the total; 民族 folds behind 展开
-    await frame.getByTestId('open-filter').click();
+    // a double tap on 筛选 leaves the panel open (its second tap lands on the fresh overlay)
+    await frame.getByTestId('open-filter').dblclick();
     const panel = page.locator('.panel');
+    await expect(panel).toBeVisible();
+    await page.waitForTimeout(500); // past the overlay's fade, so a closing panel would be gone
     await expect(panel).toBeVisible();
     const stopped = listAnswer(page, (p) => p.get('companyRecruitStates') === '2' && p.get('companyCity') === '320500');
     await panel.getByTestId('section-states').getByRole('button', { name: '停招' }).click();
@@ -82,5 +85,25 @@ test.describe('company list', () => {
     const row = frame.getByTestId('company-row').first();
     await row.locator('[role="button"]').dblclick();
     await expect(pageFrame(page, '/pages/workSite/companyDetail/index')).toHaveCount(1);
+  });
+
+  test('the drop-down bar titles fit whole on a 320 px phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInViaApi(page);
+    await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-company').click();
+    const titles = pageFrame(page, LIST).locator('.van-dropdown-menu__title');
+    await expect(titles).toHaveCount(4);
+    await expect(titles.nth(2)).toHaveText('企业所在地');
+    // each title (and its arrow) inside its own cell, none cut by an ellipsis
+    const cut = await titles.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const text = el.querySelector('.van-ellipsis') ?? el;
+        const cell = el.parentElement!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const arrowRight = box.right + 4; // the arrow sits 4 px past the title's box
+        return text.scrollWidth > text.clientWidth || box.left < cell.left || arrowRight > cell.right ? [el.textContent] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
   });
 });

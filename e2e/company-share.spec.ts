@@ -52,8 +52,11 @@ test.describe('company detail and sharing', () => {
     expect((await download).suggestedFilename()).toBe('岗位说明.docx');
 
     // 微信好友: a share log, then (no messenger in a browser) the fallback address is copied
-    await detail.getByTestId('open-share').click();
+    // a double tap on the opener leaves the sheet open (its second tap lands on the fresh overlay)
+    await detail.getByTestId('open-share').dblclick();
     const sheet = page.locator('.share-sheet');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(500); // past the overlay's fade, so a closing sheet would be gone
     await expect(sheet).toBeVisible();
     await expectAccessible(page, '分享面板');
     await page.screenshot({ path: 'test-results/screens/company-share-sheet.png' });

@@ -172,8 +172,12 @@ test('a day notice: read in full, its dot gone, then every notice read', async (
   await expect(detail.getByRole('heading', { name: title })).toBeVisible();
   await expect(detail).toContainText('第三段');
   await expectAccessible(page, '公告详情');
-  await detail.getByRole('button', { name: '更多' }).click();
+  // a double tap on 更多 leaves the sheet open (its second tap lands on the fresh overlay)
+  await detail.getByRole('button', { name: '更多' }).dblclick();
   const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500); // past the overlay's fade, so a closing sheet would be gone
+  await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText(['生成海报', '微信', '朋友圈', '微博', 'QQ', '取消']);
   await expect(sheet).toBeInViewport({ ratio: 1 });
   await expectAccessible(page, '公告分享');

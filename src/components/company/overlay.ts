@@ -3,5 +3,26 @@
  * a name (`:overlay-props="namedOverlay('关闭分享')"`).
  */
 export function namedOverlay(label: string): Record<string, never> {
-  return { 'aria-label': label } as unknown as Record<string, never>;
+  // the role too: Vant gives it only with its own close-on-tap, which overlayTapCloser replaces
+  return { 'aria-label': label, role: 'button', tabindex: 0 } as unknown as Record<string, never>;
+}
+
+/** How long after a pop-up opens a tap on its overlay is still taken as the opening tap's twin. */
+export const OVERLAY_GRACE_MS = 400;
+
+/**
+ * Closing on an overlay tap, except just after opening: the second tap of a double tap on the opener
+ * lands on the fresh overlay and would close the pop-up at once.
+ *   <van-popup :close-on-click-overlay="false" @open="g.onOpen" @click-overlay="g.onClickOverlay">
+ */
+export function overlayTapCloser(close: () => void, now: () => number = () => Date.now()): { onOpen(): void; onClickOverlay(): void } {
+  let openedAt = Number.NEGATIVE_INFINITY;
+  return {
+    onOpen: () => {
+      openedAt = now();
+    },
+    onClickOverlay: () => {
+      if (now() - openedAt >= OVERLAY_GRACE_MS) close();
+    },
+  };
 }

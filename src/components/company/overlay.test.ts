@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+
+import { OVERLAY_GRACE_MS, overlayTapCloser } from './overlay';
+
+describe('overlayTapCloser', () => {
+  it.each([
+    ['the twin of the opening tap', 120, 0],
+    ['a tap once the pop-up has settled', OVERLAY_GRACE_MS + 1, 1],
+  ])('%s', (_name, after, closes) => {
+    let t = 1000;
+    let closed = 0;
+    const g = overlayTapCloser(
+      () => closed++,
+      () => t,
+    );
+    g.onOpen();
+    t += after;
+    g.onClickOverlay();
+    expect(closed).toBe(closes);
+  });
+
+  it('closes on a tap when it never saw the opening', () => {
+    let closed = 0;
+    overlayTapCloser(() => closed++).onClickOverlay();
+    expect(closed).toBe(1);
+  });
+});
