@@ -142,21 +142,30 @@ test.describe('delivery statistics', () => {
 
   test('searches on every keystroke and sends nothing for an unchanged range', async ({ page }) => {
     const asked: string[] = [];
+    let answered = 0;
     page.on('request', (req) => {
       if (req.url().includes(DELIVERY_PATH)) {
         const u = new URL(req.url());
         asked.push(`${u.searchParams.get('search')}|${u.searchParams.get('taskDateStart')}|${u.searchParams.get('taskDateEnd')}`);
       }
     });
+    page.on('requestfinished', (req) => {
+      if (req.url().includes(DELIVERY_PATH)) answered += 1;
+    });
     const screen = await openStatistics(page);
     const rows = screen.getByTestId('delivery-row');
     await expect(rows.first()).toBeVisible();
     const name = (await rows.first().locator('[role=cell]').first().textContent())?.trim() ?? '';
     const three = name.slice(0, 3);
+    await expect.poll(() => answered).toBe(asked.length);
     asked.length = 0;
+    answered = 0;
 
     await screen.getByPlaceholder('请输入企业名称进行查询').pressSequentially(three, { delay: 30 });
     await expect.poll(() => asked.length).toBe(3);
+    // every answer is in (the last one is the one the rows show)
+    await expect.poll(() => answered).toBe(3);
+    await expect(rows.first()).toBeVisible();
     for (const text of await rows.locator('[role=cell]:first-child').allTextContents()) expect(text).toContain(three);
     const shown = await rows.count();
     await page.waitForTimeout(300);
