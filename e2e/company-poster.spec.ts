@@ -40,6 +40,9 @@ test.describe('company poster', () => {
     await expect(form.locator('.page-bar__title')).toHaveText('企业编辑');
     await expect(form.getByTestId('form-company-name')).toHaveText('苏州嘉禾食品有限公司');
     await expect(form.getByText('为保证招工信息真实性，分享只能修改工价信息')).toBeVisible();
+    // an earlier run may have saved this channel's copy already: its pay is emptied first
+    await form.getByTestId('min-salary').fill('');
+    await form.getByTestId('max-salary').fill('');
     await form.getByTestId('form-submit').click();
     await expect(page.locator('.van-toast')).toContainText('请填写月薪范围');
     await form.getByTestId('min-salary').fill('5800');
@@ -47,7 +50,7 @@ test.describe('company poster', () => {
     await expectAccessible(page, '企业编辑');
     await page.screenshot({ path: 'test-results/screens/agent-company-form.png' });
     await form.getByTestId('form-submit').dblclick();
-    await expect(page.locator('.van-toast')).toContainText('添加成功');
+    await expect(page.locator('.van-toast')).toContainText(/添加成功|修改成功/);
 
     // two seconds later the detail replaces the form and draws the poster once
     const agent = pageFrame(page, AGENT);

@@ -27,6 +27,8 @@ async function recordCalls(page: Page): Promise<void> {
 
 test.describe('company detail and sharing', () => {
   test('open a company and a document, share it, leave a number on the shared page and call it from the share log', async ({ page, context, browser }) => {
+    // a number of this run's own: repeated runs leave their numbers on the same company's log
+    const visitorPhone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await recordCalls(page);
     await signInViaApi(page);
@@ -82,7 +84,7 @@ test.describe('company detail and sharing', () => {
     await phonePage.getByLabel('手机号').fill('1391234');
     await phonePage.getByRole('button', { name: '提交' }).click();
     await expect(phonePage.getByRole('status')).toHaveText('请输入正确的11位手机号');
-    await phonePage.getByLabel('手机号').fill('13912345678');
+    await phonePage.getByLabel('手机号').fill(visitorPhone);
     await phonePage.getByRole('button', { name: '提交' }).click();
     await expect(phonePage.getByRole('status')).toHaveText('提交成功，招聘专员会尽快与您联系');
     await phonePage.screenshot({ path: 'test-results/screens/company-fallback-page.png', fullPage: false });
@@ -98,12 +100,12 @@ test.describe('company detail and sharing', () => {
     await page.screenshot({ path: 'test-results/screens/company-share-log-guide.png' });
     await page.getByTestId('guide-know').click();
     await expect(page.getByText('点击记录可拨打电话')).toBeHidden();
-    const row = log.getByTestId('share-open-row').filter({ hasText: '13912345678' });
+    const row = log.getByTestId('share-open-row').filter({ hasText: visitorPhone });
     await expect(row).toHaveCount(1);
     await expectAccessible(page, '企业分享点击记录');
     await page.screenshot({ path: 'test-results/screens/company-share-log.png' });
     await row.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['13912345678']);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual([visitorPhone]);
 
     // an opening without a number says so; the guide stays dismissed after a reload
     const noPhone = log.getByTestId('share-open-row').filter({ hasText: /点击号码：\s*点击地址/ });

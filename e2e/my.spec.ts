@@ -18,16 +18,20 @@ test.describe('my tab', () => {
     // the workbench stores the channel context
     await expect.poll(() => readStorage<{ channelName?: string }>(page, 'userChannel_info')).toMatchObject({ channelName: expect.any(String) });
     const channel = await readStorage<{ channelName: string }>(page, 'userChannel_info');
-    const balanceRes = await page.request.get('/channel/financeinsurancepolicy/getPolicyAccountForChannelId', {
-      headers: { Authorization: 'Bearer ' + token },
-    });
-    const balance = ((await balanceRes.json()) as { data: number }).data;
 
     await page.getByRole('tab', { name: '我的' }).click();
     const my = pageFrame(page, '/pages/myIndex');
     await expect(my.getByTestId('my-username')).toHaveText(String(userInfo.username));
     await expect(my.getByTestId('my-channel')).toHaveText('当前查看渠道：' + channel?.channelName);
-    await expect(my.getByTestId('my-balance')).toContainText(String(balance));
+    // another journey may book against the channel meanwhile: show the tab again until it agrees
+    await expect(async () => {
+      const now = ((await (await page.request.get('/channel/financeinsurancepolicy/getPolicyAccountForChannelId', { headers: { Authorization: 'Bearer ' + token } })).json()) as { data: number }).data;
+      if (!(await my.getByTestId('my-balance').innerText()).includes(String(now))) {
+        await page.getByRole('tab', { name: '工作台' }).click();
+        await page.getByRole('tab', { name: '我的' }).click();
+      }
+      await expect(my.getByTestId('my-balance')).toContainText(String(now), { timeout: 1500 });
+    }).toPass();
     await expect(my.getByTestId('my-balance')).toContainText('余额');
     await expect(my.getByText('我的服务')).toBeVisible();
     for (const entry of ['费用标准', '客服热线', '隐私政策', '关于我们']) await expect(my.getByRole('button', { name: entry })).toBeVisible();
@@ -131,6 +135,7 @@ test.describe('my tab', () => {
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG });
     await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
     await expect(form.locator('.van-uploader__mask')).toHaveCount(0);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     await expectAccessible(page, '意见反馈（已添加图片）');
     await page.screenshot({ path: test.info().outputPath('feedback.png') });
     await form.getByRole('button', { name: '提交反馈' }).click();

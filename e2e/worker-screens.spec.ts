@@ -65,7 +65,9 @@ function bigPicture(bytes: number): Buffer {
 test('a coloured, listed remark with a picture reads the same on the detail and keeps its colour over a second save', async ({ page }) => {
   const who = await signInViaApi(page);
   const channelId = await channelOf(page);
-  const [worker] = await workers(page, who, channelId);
+  // repeated runs at once each take a worker of their own: one remark is edited by one run
+  const list = await workers(page, who, channelId, 10);
+  const worker = list[test.info().repeatEachIndex % list.length]!;
   await openRoute(page, `${DETAIL}?staffId=${worker.staffId}`);
   const detail = pageFrame(page, DETAIL);
   await expect(detail.getByTestId('cell-staffName')).toContainText(worker.staffName);
