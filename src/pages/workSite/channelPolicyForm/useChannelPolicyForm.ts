@@ -88,10 +88,17 @@ export function useChannelPolicyForm(now: () => Date = () => new Date()) {
     if (handleType.value === 1) void loadReducible(value);
   }
 
-  async function loadReducible(companyId: string): Promise<void> {
-    reducible.value = [];
-    chosenRecordText.value = '';
-    record.value = null;
+  /**
+   * The records at a company that can end, as "name_ID" entries. A new company choice starts
+   * afresh (entries, chosen worker and record emptied); after an end the entries are asked for
+   * again with the record shown kept, and a failed answer keeps the entries shown.
+   */
+  async function loadReducible(companyId: string, afterEnd = false): Promise<void> {
+    if (!afterEnd) {
+      reducible.value = [];
+      chosenRecordText.value = '';
+      record.value = null;
+    }
     try {
       const body = (await api.get<InsuranceRecord[]>(CAN_REDUCE_PATH, { companyId })).data;
       if (body && body.code === 0 && Array.isArray(body.data) && String(form.companyId) === companyId) {
@@ -177,21 +184,12 @@ export function useChannelPolicyForm(now: () => Date = () => new Date()) {
         record.value = body.data;
         Toast(ui, '操作成功');
         // the ended worker can no longer end: the entries are asked for again
-        void loadReducibleKeeping(String(form.companyId));
+        void loadReducible(String(form.companyId), true);
       } else if (body?.msg) Toast(ui, body.msg);
     } catch {
       ui.hideLoading();
     } finally {
       sending.value = false;
-    }
-  }
-
-  async function loadReducibleKeeping(companyId: string): Promise<void> {
-    try {
-      const body = (await api.get<InsuranceRecord[]>(CAN_REDUCE_PATH, { companyId })).data;
-      if (body && body.code === 0 && Array.isArray(body.data)) reducible.value = body.data.map((r) => ({ text: `${r.staffName ?? ''}_${r.identityCard ?? ''}`, value: String(r.id) }));
-    } catch {
-      // keep the entries shown
     }
   }
 
