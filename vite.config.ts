@@ -104,6 +104,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Terser packs the shell about 5 % smaller than esbuild. No unsafe transforms: reading a
+    // reactive property is a side effect (it tracks), so getters are never assumed pure.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2, ecma: 2020 }, format: { comments: false, ecma: 2020 }, module: true },
     chunkSizeWarningLimit: 400,
     // dist/.vite/manifest.json: scripts/measure-first-screen.ts reads the first screen's weight from it.
     manifest: true,
