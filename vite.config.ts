@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 
+import { vueSplit } from './scripts/vueSplit';
+
 // The dev server proxies API paths to the stand-in back end (npm run server).
 const apiPrefixes = ['/admin', '/auth', '/staff', '/channel', '/attendance', '/pay', '/files'];
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -96,6 +98,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     serviceWorker(),
+    // Vue's parts that only later pages use (transitions, teleports, v-model) stay out of the shell.
+    vueSplit(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

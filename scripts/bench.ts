@@ -13,9 +13,9 @@
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
- *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--data-dir DIR] [--requests 200] [--out file.json]
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--loads-only] [--data-dir DIR] [--requests 200] [--out file.json]
  *
- * `--api-only` runs the endpoint part alone (no build, no browser); `--data-dir DIR` reuses (and
+ * `--api-only` runs the endpoint part alone (no build, no browser); `--loads-only` the cold loads alone; `--data-dir DIR` reuses (and
  * keeps) a data folder seeded by an earlier run, `--requests N` sets the requests per endpoint.
  */
 import { execFileSync } from 'node:child_process';
@@ -34,6 +34,8 @@ interface Options {
   build: boolean;
   /** only the endpoint part: no build, no browser */
   apiOnly: boolean;
+  /** only the cold loads */
+  loadsOnly: boolean;
   /** a data folder seeded before (kept afterwards) instead of a fresh one */
   dataDir: string | null;
   /** requests per endpoint */
@@ -55,6 +57,7 @@ function parseArgs(argv: string[]): Options {
     seedSize: num('--seed-size', quick ? 300 : 50_000),
     build: !argv.includes('--no-build') && !argv.includes('--api-only'),
     apiOnly: argv.includes('--api-only'),
+    loadsOnly: argv.includes('--loads-only'),
     dataDir: argv.includes('--data-dir') ? resolve(argv[argv.indexOf('--data-dir') + 1] ?? '.') : null,
     requests: num('--requests', quick ? 5 : 200),
     out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
@@ -492,6 +495,13 @@ async function main(): Promise<void> {
   try {
     const session = await signIn(server.url);
     const loads = await pageLoads(browser, server.url, session, opts.runs, !opts.quick);
+    if (opts.loadsOnly) {
+      mkdirSync(dirname(opts.out), { recursive: true });
+      writeFileSync(opts.out, JSON.stringify({ when: new Date().toISOString(), quick: opts.quick, runs: opts.runs, loads }, null, 2));
+      printLoads(loads, opts.quick);
+      console.info(`\nwritten to ${opts.out}`);
+      return;
+    }
     const stack = await pageStack(browser, server.url, session, opts.quick ? 5 : 200);
     const list = await longList(browser, server.url, session, opts.quick ? 40 : 2000);
     await browser.close();
@@ -527,6 +537,16 @@ function table(rows: Record<string, Record<string, unknown>>): string {
   return cells.map((r) => r.map((t, i) => pad(t, widths[i]!)).join('  ')).join('\n');
 }
 
+function printLoads(loads: Awaited<ReturnType<typeof pageLoads>>, quick: boolean): void {
+  const kb = (b: number) => `${round(b / 1024)} KB`;
+  console.info(quick ? '\nQuick run: checks that the benchmark works; the figures mean nothing.' : '\nSlow 4G, CPU 4x, medians of interleaved cold loads');
+  console.info(table({
+    floor: { ms: loads.floor.medianMs, ratio: 1, bytes: kb(loads.floor.bytes), requests: loads.floor.requests, scripts: loads.floor.scripts },
+    workbench: { ms: loads.workbench.medianMs, ratio: loads.workbench.ratioToFloor, bytes: kb(loads.workbench.bytes), requests: loads.workbench.requests, scripts: loads.workbench.scripts },
+    entry: { ms: loads.entry.medianMs, ratio: loads.entry.ratioToFloor, bytes: kb(loads.entry.bytes), requests: loads.entry.requests, scripts: loads.entry.scripts },
+  }));
+}
+
 function printTable(r: {
   loads: Awaited<ReturnType<typeof pageLoads>>;
   api: Awaited<ReturnType<typeof endpointTimes>>;
@@ -534,13 +554,7 @@ function printTable(r: {
   list: Awaited<ReturnType<typeof longList>>;
   quick: boolean;
 }): void {
-  const kb = (b: number) => `${round(b / 1024)} KB`;
-  console.info(r.quick ? '\nQuick run: checks that the benchmark works; the figures mean nothing.' : '\nSlow 4G, CPU 4x, medians of interleaved cold loads');
-  console.info(table({
-    floor: { ms: r.loads.floor.medianMs, ratio: 1, bytes: kb(r.loads.floor.bytes), requests: r.loads.floor.requests, scripts: r.loads.floor.scripts },
-    workbench: { ms: r.loads.workbench.medianMs, ratio: r.loads.workbench.ratioToFloor, bytes: kb(r.loads.workbench.bytes), requests: r.loads.workbench.requests, scripts: r.loads.workbench.scripts },
-    entry: { ms: r.loads.entry.medianMs, ratio: r.loads.entry.ratioToFloor, bytes: kb(r.loads.entry.bytes), requests: r.loads.entry.requests, scripts: r.loads.entry.scripts },
-  }));
+  printLoads(r.loads, r.quick);
   printApi(r.api);
   console.info(
     `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
