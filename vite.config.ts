@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 
+import { earlyScript } from './scripts/earlyScript';
 import { vueSplit } from './scripts/vueSplit';
 
 // The dev server proxies API paths to the stand-in back end (npm run server).
@@ -97,6 +98,8 @@ export default defineConfig({
     // support is left out of the bundle.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // Signed in, the workbench's first requests and code start from index.html, beside the shell.
+    earlyScript({ page: 'src/pages/workSiteIndex.vue' }),
     serviceWorker(),
     // Vue's parts that only later pages use (transitions, teleports, v-model) stay out of the shell.
     vueSplit(),

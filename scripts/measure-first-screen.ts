@@ -12,7 +12,7 @@
  * With FIRST_SCREEN_BUDGET=enforce it exits with 1 when a total is over its budget, so the figure
  * is checked as well as read; without it an excess is reported and the exit code stays 0.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -77,6 +77,14 @@ function sizeOf(dist: string, file: string, cache: Map<string, FileSize>): FileS
   return s;
 }
 
+/** The scripts index.html names (file names relative to dist). */
+export function htmlScripts(dist: string): string[] {
+  const file = join(dist, 'index.html');
+  if (!existsSync(file)) return [];
+  const html = readFileSync(file, 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!.replace(/^(\.?\/)+/, ''));
+}
+
 /** The weight of the shell plus one page (or the shell alone without a page). */
 export function measure(dist: string, manifest: Manifest, name: string, page?: string, budget = { js: Infinity, css: Infinity }): ScreenWeight {
   const keys = staticClosure(manifest, entryKey(manifest));
@@ -88,6 +96,8 @@ export function measure(dist: string, manifest: Manifest, name: string, page?: s
     jsFiles.add(manifest[k].file);
     for (const css of manifest[k].css ?? []) cssFiles.add(css);
   }
+  // scripts index.html loads beside the module graph (the early script) weigh on every first screen
+  for (const f of htmlScripts(dist)) jsFiles.add(f);
   const js = [...jsFiles].map((f) => sizeOf(dist, f, cache));
   const css = [...cssFiles].map((f) => sizeOf(dist, f, cache));
   const sum = (list: FileSize[]) => list.reduce((n, f) => n + f.gzip, 0);

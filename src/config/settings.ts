@@ -88,9 +88,14 @@ const SANDBOX_TOKENS = new Set([
   'allow-scripts',
 ]);
 
+/** The back end's root address, without a trailing slash. */
+export function baseUrlFrom(env: Env): string {
+  return text(env, 'VITE_BASE_URL', defaultOrigin()).replace(/\/+$/, '');
+}
+
 /** Builds the settings from an environment (import.meta.env in the app, any object in tests). */
 export function readSettings(env: Env): Settings {
-  const baseUrl = text(env, 'VITE_BASE_URL', defaultOrigin()).replace(/\/+$/, '');
+  const baseUrl = baseUrlFrom(env);
   const privacyPolicyUrl = text(env, 'VITE_PRIVACY_POLICY_URL', `${baseUrl}/files/legal/privacy.html`);
   const serviceAgreementUrl = text(env, 'VITE_SERVICE_AGREEMENT_URL', `${baseUrl}/files/legal/agreement.html`);
   const agreementHosts = [hostOf(privacyPolicyUrl), hostOf(serviceAgreementUrl)].filter((h): h is string => h !== null);

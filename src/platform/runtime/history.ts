@@ -7,7 +7,7 @@
  */
 import type { Runtime } from './runtime';
 import { findRoute } from './routes';
-import { formatPageUrl, parsePageUrl } from './url';
+import { formatPageUrl, pageUrlFromHash, parsePageUrl } from './url';
 
 const MARK = 'tolvane';
 
@@ -21,11 +21,7 @@ function isOwn(state: unknown): state is OwnState {
 }
 
 /** The page address in a location hash ("#/pages/x?a=1"), or null when it names no page. */
-export function pageUrlFromHash(hash: string): string | null {
-  const text = hash.replace(/^#/, '');
-  if (!text.startsWith('/pages/')) return null;
-  return text;
-}
+export { pageUrlFromHash };
 
 export function hashOf(runtime: Runtime): string {
   const t = runtime.top();

@@ -5,6 +5,7 @@
  * (src/pages/<route>.vue) exists; until then opening it says "功能暂未开放".
  */
 import type { RouteMeta } from './types';
+import { ENTRY_ROUTE } from './routeNames';
 
 type Row = [path: string, title: string | null, pullDown: boolean, ownBar: boolean];
 
@@ -106,8 +107,7 @@ export function findRoute(path: string): RouteMeta | undefined {
   return byPath.get(path);
 }
 
-/** The entry page of the app. */
-export const ENTRY_ROUTE = '/pages/index';
+export { ENTRY_ROUTE };
 /** The root pages: the back key on them leaves the app. */
 export function isRootRoute(path: string): boolean {
   return path === ENTRY_ROUTE || TABS.some((t) => t.route === path);

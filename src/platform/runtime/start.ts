@@ -12,10 +12,10 @@
  */
 import { ENTRY_ROUTE, isRootRoute } from './routes';
 import type { Runtime } from './runtime';
+import { WORKBENCH_ROUTE } from './routeNames';
 import { parsePageUrl } from './url';
 
-/** The workbench: the page below a page opened from the address. */
-export const WORKBENCH_ROUTE = '/pages/workSiteIndex';
+export { WORKBENCH_ROUTE };
 
 export interface StartPlan {
   /** Opened by a relaunch. */

@@ -41,3 +41,10 @@ export function formatPageUrl(route: string, query: Query): string {
   const parts = Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v));
   return parts.length ? route + '?' + parts.join('&') : route;
 }
+
+/** The page address in a location hash ("#/pages/..."), or null when it names no page. */
+export function pageUrlFromHash(hash: string): string | null {
+  const text = hash.replace(/^#/, '');
+  if (!text.startsWith('/pages/')) return null;
+  return text;
+}

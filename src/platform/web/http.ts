@@ -7,6 +7,8 @@ import type {
   UploadRequest,
 } from '@/platform/definitions';
 
+import { takeEarlyAnswer } from './early';
+
 /** A failure without an answer, in the form screens and logs read (`errMsg`). */
 export class TransportError extends Error {
   readonly errMsg: string;
@@ -87,6 +89,19 @@ export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): H
       } else if (req.data !== undefined) {
         body = JSON.stringify(req.data);
         headers['Content-Type'] ??= 'application/json';
+      }
+      // Asked for before the app's code had arrived: that answer, once, within the same time-out.
+      const early = takeEarlyAnswer(req.method, url, headers);
+      if (early) {
+        return withTimeout(
+          req.timeout,
+          (signal) =>
+            new Promise<HttpResponse<T>>((resolve, reject) => {
+              // that request cannot be aborted from here: the time-out gives up waiting for it
+              signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+              early.then((res) => resolve({ statusCode: res.status, data: parseBody(res.text) as T }), reject);
+            }),
+        );
       }
       return withTimeout(req.timeout, async (signal) => {
         const res = await fetchFn(url, { method: req.method, headers, body, signal });

@@ -1,0 +1,10 @@
+/**
+ * The two routes a start is decided by, apart from the route table: the early script
+ * (src/early/index.ts) needs them without carrying the whole table.
+ */
+
+/** The entry page of the app. */
+export const ENTRY_ROUTE = '/pages/index';
+
+/** The workbench: the page below a page opened from the address. */
+export const WORKBENCH_ROUTE = '/pages/workSiteIndex';
