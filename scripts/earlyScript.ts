@@ -14,6 +14,7 @@ import type { Plugin, Rollup } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/early/index.ts', import.meta.url));
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
+const MAX_BYTES = 6 * 1024;
 
 /** The chunk of `page` and the chunks it imports statically, less what index.html loads anyway. */
 export function pageFiles(bundle: Rollup.OutputBundle, page: string): { scripts: string[]; styles: string[] } {
@@ -77,6 +78,9 @@ export function earlyScript(options: { page: string }): Plugin {
         },
       });
       const code = out.outputFiles[0]!.text;
+      // It runs on every start, signed out too: an import that drags in more of the app (a module
+      // with a dynamic import is bundled whole) stops the build instead of shipping it.
+      if (code.length > MAX_BYTES) throw new Error(`earlyScript: the early script is ${code.length} bytes (at most ${MAX_BYTES}); check its imports`);
       const fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
       const html = bundle['index.html'];

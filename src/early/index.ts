@@ -14,7 +14,7 @@ import { workbenchFirstRequests } from '@/pages/workSiteIndex/firstRequests';
 import { ENTRY_ROUTE, WORKBENCH_ROUTE } from '@/platform/runtime/routeNames';
 import { pageUrlFromHash, parsePageUrl } from '@/platform/runtime/url';
 import { leaveEarlyAnswers, type EarlyRegistry } from '@/platform/web/early';
-import { encodeQuery } from '@/platform/web/http';
+import { encodeQuery } from '@/platform/web/query';
 import { STORAGE_PREFIX } from '@/platform/web/storage';
 import { KEYS } from '@/util/storage';
 

@@ -8,6 +8,7 @@ import type {
 } from '@/platform/definitions';
 
 import { takeEarlyAnswer } from './early';
+import { encodeQuery } from './query';
 
 /** A failure without an answer, in the form screens and logs read (`errMsg`). */
 export class TransportError extends Error {
@@ -22,17 +23,7 @@ export class TransportError extends Error {
   }
 }
 
-/** Flat parameters as a query string: absent values left out, objects as JSON text. */
-export function encodeQuery(data: Record<string, unknown> | undefined): string {
-  if (!data) return '';
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || v === null) continue;
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text));
-  }
-  return parts.join('&');
-}
+export { encodeQuery };
 
 /** The body as JSON; a body that is not JSON (an error page, an empty body) stays its text. */
 export function parseBody(text: string): unknown {
