@@ -141,9 +141,10 @@ describe('push messages', () => {
     expect(t.platform.push.notifications).toEqual([{ title: '', subtitle: '', content: '内容', payload: '{}' }]);
   });
 
-  it.each([[payload], [JSON.stringify(payload)]])('a tap opens the message centre at the category (%#)', (body) => {
+  it.each([[payload], [JSON.stringify(payload)]])('a tap opens the message centre at the category (%#)', async (body) => {
     const { t } = launch();
     t.platform.push.tap(body);
+    await flush();
     expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: CENTRE + '?category=staff' }]);
   });
 
@@ -153,10 +154,11 @@ describe('push messages', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('the handlers stop with the launch', () => {
+  it('the handlers stop with the launch', async () => {
     const { t, stop } = launch();
     stop();
     t.platform.push.tap(payload);
+    await flush();
     expect(t.nav.calls).toEqual([]);
   });
 });

@@ -6,7 +6,6 @@ import type { AppContext } from '@/platform/context';
 import type { UiService, UpdateManager } from '@/platform/definitions';
 import { KEYS } from '@/util/storage';
 
-import { handleNotificationTap, handlePushMessage } from './push';
 import { applyRoleRule, checkTabBarItemVisibleByRole, updatePushToken } from './roles';
 
 export const UPDATE_READY = {
@@ -36,6 +35,12 @@ export function UpdateProgram(updates: UpdateManager | null, ui: Pick<UiService,
   });
 }
 
+/**
+ * What the app does with a push message and a tap on its notification: loaded with the first one
+ * (messages come from a stream that opens after the first screen, in the same chunk).
+ */
+const pushHandlers = () => import('./push');
+
 /** Runs the launch steps; returns a function that removes the push handlers. */
 export function runLaunchSteps(ctx: AppContext): () => void {
   const { platform, store, nav, api, ui } = ctx;
@@ -64,8 +69,11 @@ export function runLaunchSteps(ctx: AppContext): () => void {
     })
     .catch((err: unknown) => console.warn('[launch] push client info not available', err));
 
-  const stopMessages = platform.push.onMessage((msg) => void handlePushMessage(msg, platform));
-  const stopTaps = platform.push.onNotificationTap((payload) => handleNotificationTap(payload, nav));
+  const failed = (err: unknown) => console.warn('[launch] the push handlers could not be loaded', err);
+  const stopMessages = platform.push.onMessage((msg) => void pushHandlers().then((m) => m.handlePushMessage(msg, platform), failed));
+  const stopTaps = platform.push.onNotificationTap(
+    (payload) => void pushHandlers().then((m) => m.handleNotificationTap(payload, nav), failed),
+  );
   return () => {
     stopMessages();
     stopTaps();
