@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { KEYS } from '@/util/storage';
 import { createTestContext, fakeSystemInfo, flush, type TestContextOptions } from '@/platform/testing';
 
-import { runLaunchSteps, UPDATE_FAILED, UPDATE_READY } from './launch';
+import { runLaunchSteps } from './launch';
 import { handleNotificationTap, handlePushMessage } from './push';
 import { PUSH_CLIENT_PATH, ROLE_LIST_PATH } from './roles';
+import { UPDATE_FAILED, UPDATE_READY } from './updatePrompt';
 
 const CENTRE = '/pages/workSite/messageCenter/index';
 

@@ -8,14 +8,8 @@ import { KEYS } from '@/util/storage';
 
 import { applyRoleRule, checkTabBarItemVisibleByRole, updatePushToken } from './roles';
 
-export const UPDATE_READY = {
-  title: '更新提示',
-  content: '新版本已经上线啦~，为了获得更好的体验，建议立即更新',
-} as const;
-export const UPDATE_FAILED = {
-  title: '更新失败',
-  content: '新版本更新失败，为了获得更好的体验，请您删除当前应用，重新搜索打开',
-} as const;
+/** The update dialogs, loaded when there is something to say. */
+const updatePrompt = () => import('./updatePrompt');
 
 /**
  * The update check. Where the platform has no update manager there is nothing to check and
@@ -23,15 +17,10 @@ export const UPDATE_FAILED = {
  */
 export function UpdateProgram(updates: UpdateManager | null, ui: Pick<UiService, 'modal'>): void {
   if (!updates) return;
+  const failed = (err: unknown) => console.warn('[launch] the update dialog could not be loaded', err);
   updates.onUpdateFound(() => {
-    updates.onUpdateReady(() => {
-      void ui.modal({ ...UPDATE_READY, showCancel: false }).then((ok) => {
-        if (ok) updates.applyUpdate();
-      });
-    });
-    updates.onUpdateFailed(() => {
-      void ui.modal({ ...UPDATE_FAILED, showCancel: false });
-    });
+    updates.onUpdateReady(() => void updatePrompt().then((m) => m.offerUpdate(updates, ui), failed));
+    updates.onUpdateFailed(() => void updatePrompt().then((m) => m.sayUpdateFailed(ui), failed));
   });
 }
 
