@@ -1,7 +1,7 @@
 /**
  * HTTP in a browser: fetch with a time-out through AbortController. Multipart upload and download
- * to a Blob (transfer.ts) load with their first use, or with the deferred services once the
- * browser is idle: the first screen sends neither.
+ * to a Blob (transfer.ts) are in the deferred services' chunk, loaded with their first use or once
+ * the browser is idle: the first screen sends neither.
  */
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/definitions';
 
@@ -81,8 +81,8 @@ export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): H
       });
     },
     upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
-      return import('./transfer').then((m) => m.upload<T>(fetchFn, req));
+      return import('./deferred').then((m) => m.upload<T>(fetchFn, req));
     },
-    download: (url, headers) => import('./transfer').then((m) => m.download(fetchFn, url, headers)),
+    download: (url, headers) => import('./deferred').then((m) => m.download(fetchFn, url, headers)),
   };
 }

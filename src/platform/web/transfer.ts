@@ -1,4 +1,4 @@
-/** Multipart upload and download to a Blob, loaded with their first use or with the deferred services (see http.ts). */
+/** Multipart upload and download to a Blob, in the deferred services' chunk (see http.ts and deferred.ts). */
 import type { DownloadResult, HttpResponse, UploadRequest } from '@/platform/definitions';
 
 import { parseBody, withTimeout, type FetchFn } from './http';

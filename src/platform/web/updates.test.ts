@@ -135,8 +135,8 @@ describe('web update manager', () => {
         return new Promise<boolean>(() => {});
       },
     });
-    await flush();
-    expect(titles).toEqual(['更新提示']);
+    // the dialog's module loads with the update
+    await vi.waitFor(() => expect(titles).toEqual(['更新提示']));
     // a listener that comes late hears of the update, never of a failure
     const late: string[] = [];
     updates?.onUpdateReady(() => late.push('ready'));
