@@ -65,6 +65,12 @@ const LIST_KIT = [
   '/src/util/index.ts',
 ];
 
+/**
+ * The push message stream, its notifications and what the app does with a message: one chunk,
+ * loaded once the first screen is up, so that a message arriving is shown without another request.
+ */
+const PUSH_KIT = ['/src/platform/web/pushStream.ts', '/src/platform/web/pushNotice.ts', '/src/app/push.ts'];
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /**
@@ -75,6 +81,7 @@ export function chunkOf(id: string, meta: { getModuleInfo: ModuleInfoOf }): stri
   shell ??= staticClosure(meta.getModuleInfo);
   if (shell.has(id)) return 'index';
   const path = id.split('?')[0]!.replace(/\\/g, '/');
+  if (PUSH_KIT.some((m) => path.endsWith(m))) return 'push';
   return LIST_KIT.some((m) => path.endsWith(m)) ? 'list-kit' : undefined;
 }
 let shell: Set<string> | undefined;

@@ -5,7 +5,10 @@
  *   - the shell: every chunk index.html loads (the entry and its static imports) and their CSS;
  *   - one page: the page's chunk, its static imports and their CSS (chunks the shell already has
  *     count once).
- * Dynamic imports (a picker opened later, a toast's module, other pages) are not on the path.
+ * Dynamic imports (a picker opened later, a toast's module, other pages) are not on the path. So
+ * the app loads nothing by a dynamic import before its first screen is up except that screen's
+ * page: what the shell loads for later (the UI service, the update cycle, the push stream, the
+ * deferred services, the markup mending, the page table) waits for the first screen or a first use.
  *
  * Usage: npx vite build && npx tsx scripts/measure-first-screen.ts [distDir] [--json]
  *        (npm run measure; npm test runs it after the build)
@@ -14,6 +17,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
@@ -124,9 +128,10 @@ export function overBudget(screens: readonly ScreenWeight[]): string[] {
   return out;
 }
 
-function main(argv: string[]): number {
+/** Prints the weights; the exit code: 1 when enforcing and a screen is over its budget. */
+export function main(argv: string[], env: Record<string, string | undefined> = process.env): number {
   const json = argv.includes('--json');
-  const enforce = process.env.FIRST_SCREEN_BUDGET === 'enforce';
+  const enforce = env.FIRST_SCREEN_BUDGET === 'enforce';
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const screens = [
@@ -145,4 +150,6 @@ function main(argv: string[]): number {
   return over.length && enforce ? 1 : 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main(process.argv.slice(2));
+}

@@ -58,8 +58,10 @@ async function boot(): Promise<void> {
   app.provide(APP_CONTEXT, ctx);
   app.provide(RUNTIME, runtime);
   app.mount('#app');
-  // Vant's roles and names are mended off the critical path; what is drawn by then is mended too.
-  void import('./components/vantMarkup')
+  // Vant's roles and names are mended once the first screen is up (its chunk does not compete with
+  // the first screen's); what is drawn by then is mended too.
+  void firstScreen
+    .then(() => import('./components/vantMarkup'))
     .then((m) => m.mendVantMarkup(document.body))
     .catch((err: unknown) => console.warn('[boot] the markup mending could not be loaded', err));
 

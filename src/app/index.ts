@@ -1,4 +1,5 @@
-export { runLaunchSteps, UpdateProgram, UPDATE_READY, UPDATE_FAILED } from './launch';
+export { runLaunchSteps, UpdateProgram } from './launch';
+export { UPDATE_READY, UPDATE_FAILED } from './updatePrompt';
 export {
   applyRoleRule,
   checkTabBarItemVisibleByRole,

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { KEYS } from '@/util/storage';
 import { createTestContext, fakeSystemInfo, flush, type TestContextOptions } from '@/platform/testing';
 
-import { runLaunchSteps, UPDATE_FAILED, UPDATE_READY } from './launch';
+import { runLaunchSteps } from './launch';
 import { handleNotificationTap, handlePushMessage } from './push';
 import { PUSH_CLIENT_PATH, ROLE_LIST_PATH } from './roles';
+import { UPDATE_FAILED, UPDATE_READY } from './updatePrompt';
 
 const CENTRE = '/pages/workSite/messageCenter/index';
 
@@ -34,17 +35,16 @@ describe('update check', () => {
 
     updates.found();
     updates.ready();
-    await flush();
+    // the dialog's module loads with the update
+    await vi.waitFor(() => expect(updates.applied).toBe(1));
     expect(t.ui.modals.map((m) => m.options)).toEqual([{ ...UPDATE_READY, showCancel: false }]);
-    expect(updates.applied).toBe(1);
   });
 
   it('says so when the update failed', async () => {
     const { t } = launch({ updates: true });
     t.platform.updates?.found();
     t.platform.updates?.failed();
-    await flush();
-    expect(t.ui.modals.map((m) => m.options)).toEqual([{ ...UPDATE_FAILED, showCancel: false }]);
+    await vi.waitFor(() => expect(t.ui.modals.map((m) => m.options)).toEqual([{ ...UPDATE_FAILED, showCancel: false }]));
     expect(t.platform.updates?.applied).toBe(0);
   });
 });
@@ -141,10 +141,10 @@ describe('push messages', () => {
     expect(t.platform.push.notifications).toEqual([{ title: '', subtitle: '', content: '内容', payload: '{}' }]);
   });
 
-  it.each([[payload], [JSON.stringify(payload)]])('a tap opens the message centre at the category (%#)', (body) => {
+  it.each([[payload], [JSON.stringify(payload)]])('a tap opens the message centre at the category (%#)', async (body) => {
     const { t } = launch();
     t.platform.push.tap(body);
-    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: CENTRE + '?category=staff' }]);
+    await vi.waitFor(() => expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: CENTRE + '?category=staff' }]));
   });
 
   it('a tap while the message centre is on top opens no second one', () => {
@@ -153,10 +153,11 @@ describe('push messages', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('the handlers stop with the launch', () => {
+  it('the handlers stop with the launch', async () => {
     const { t, stop } = launch();
     stop();
     t.platform.push.tap(payload);
+    await flush();
     expect(t.nav.calls).toEqual([]);
   });
 });

@@ -6,17 +6,10 @@ import type { AppContext } from '@/platform/context';
 import type { UiService, UpdateManager } from '@/platform/definitions';
 import { KEYS } from '@/util/storage';
 
-import { handleNotificationTap, handlePushMessage } from './push';
 import { applyRoleRule, checkTabBarItemVisibleByRole, updatePushToken } from './roles';
 
-export const UPDATE_READY = {
-  title: '更新提示',
-  content: '新版本已经上线啦~，为了获得更好的体验，建议立即更新',
-} as const;
-export const UPDATE_FAILED = {
-  title: '更新失败',
-  content: '新版本更新失败，为了获得更好的体验，请您删除当前应用，重新搜索打开',
-} as const;
+/** The update dialogs, loaded when there is something to say. */
+const updatePrompt = () => import('./updatePrompt');
 
 /**
  * The update check. Where the platform has no update manager there is nothing to check and
@@ -24,17 +17,18 @@ export const UPDATE_FAILED = {
  */
 export function UpdateProgram(updates: UpdateManager | null, ui: Pick<UiService, 'modal'>): void {
   if (!updates) return;
+  const failed = (err: unknown) => console.warn('[launch] the update dialog could not be loaded', err);
   updates.onUpdateFound(() => {
-    updates.onUpdateReady(() => {
-      void ui.modal({ ...UPDATE_READY, showCancel: false }).then((ok) => {
-        if (ok) updates.applyUpdate();
-      });
-    });
-    updates.onUpdateFailed(() => {
-      void ui.modal({ ...UPDATE_FAILED, showCancel: false });
-    });
+    updates.onUpdateReady(() => void updatePrompt().then((m) => m.offerUpdate(updates, ui), failed));
+    updates.onUpdateFailed(() => void updatePrompt().then((m) => m.sayUpdateFailed(ui), failed));
   });
 }
+
+/**
+ * What the app does with a push message and a tap on its notification: loaded with the first one
+ * (messages come from a stream that opens after the first screen, in the same chunk).
+ */
+const pushHandlers = () => import('./push');
 
 /** Runs the launch steps; returns a function that removes the push handlers. */
 export function runLaunchSteps(ctx: AppContext): () => void {
@@ -64,8 +58,11 @@ export function runLaunchSteps(ctx: AppContext): () => void {
     })
     .catch((err: unknown) => console.warn('[launch] push client info not available', err));
 
-  const stopMessages = platform.push.onMessage((msg) => void handlePushMessage(msg, platform));
-  const stopTaps = platform.push.onNotificationTap((payload) => handleNotificationTap(payload, nav));
+  const failed = (err: unknown) => console.warn('[launch] the push handlers could not be loaded', err);
+  const stopMessages = platform.push.onMessage((msg) => void pushHandlers().then((m) => m.handlePushMessage(msg, platform), failed));
+  const stopTaps = platform.push.onNotificationTap(
+    (payload) => void pushHandlers().then((m) => m.handleNotificationTap(payload, nav), failed),
+  );
   return () => {
     stopMessages();
     stopTaps();

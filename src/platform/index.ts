@@ -7,7 +7,10 @@ import type { Settings } from '@/config/settings';
 import type { PlatformServices, UiService } from './definitions';
 import type { NativePlatform } from './native';
 import { createWebPlatform } from './web';
-import { createWebUi } from './web/ui';
+import { lazyUi } from './web/lazy';
+
+/** The browser's UI service, loaded with its first call (the first screen shows no toast or dialog). */
+const webUi = (): UiService => lazyUi(() => import('./web/uiService').then((m) => m.createVantUiService()));
 
 export interface PlatformOptions {
   /** The UI service to use instead of the Vant one (tests, embedding). */
@@ -19,7 +22,7 @@ export interface PlatformOptions {
 }
 
 export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
-  return createWebPlatform(settings, options.ui ?? createWebUi(), { serviceWorker: options.serviceWorker, firstScreen: options.firstScreen });
+  return createWebPlatform(settings, options.ui ?? webUi(), { serviceWorker: options.serviceWorker, firstScreen: options.firstScreen });
 }
 
 /**
@@ -33,7 +36,7 @@ export const isNativeShell = (): boolean =>
   NATIVE_BUILD && !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 
 /** Inside a phone shell: its services, read from the device, and its ties to the page runtime. */
-export const loadNativePlatform = (settings: Settings, ui: UiService = createWebUi()): Promise<NativePlatform> =>
+export const loadNativePlatform = (settings: Settings, ui: UiService = webUi()): Promise<NativePlatform> =>
   import('./native').then((m) => m.createNativePlatform(settings, ui));
 
 export type { PlatformServices } from './definitions';

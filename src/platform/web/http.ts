@@ -1,11 +1,9 @@
-/** HTTP in a browser: fetch with a time-out through AbortController, multipart upload, download to a Blob. */
-import type {
-  DownloadResult,
-  HttpRequest,
-  HttpResponse,
-  HttpService,
-  UploadRequest,
-} from '@/platform/definitions';
+/**
+ * HTTP in a browser: fetch with a time-out through AbortController. Multipart upload and download
+ * to a Blob (transfer.ts) are in the deferred services' chunk, loaded with their first use or once
+ * the browser is idle: the first screen sends neither.
+ */
+import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/definitions';
 
 import { takeEarlyAnswer } from './early';
 import { encodeQuery } from './query';
@@ -35,9 +33,10 @@ export function parseBody(text: string): unknown {
   }
 }
 
-type FetchFn = typeof fetch;
+export type FetchFn = typeof fetch;
 
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** Runs `run` with a signal that aborts after `ms`; failures become TransportErrors. */
+export async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -53,19 +52,6 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   } finally {
     clearTimeout(timer);
   }
-}
-
-function fileNameFrom(disposition: string | null, url: string): string {
-  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
-  if (m) {
-    try {
-      return decodeURIComponent(m[1]);
-    } catch {
-      return m[1];
-    }
-  }
-  const last = url.split('?')[0].split('/').pop() ?? '';
-  return last || 'download';
 }
 
 export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): HttpService {
@@ -101,27 +87,8 @@ export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): H
       });
     },
     upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-      // A File carrying the name, so the part is named however the browser builds the form.
-      const part = new File([req.file], req.fileName || 'file', { type: req.file.type });
-      form.append(req.name || 'file', part, part.name);
-      return withTimeout(req.timeout ?? 60_000, async (signal) => {
-        const res = await fetchFn(req.url, { method: 'POST', headers: { ...req.headers }, body: form, signal });
-        const text = await res.text();
-        return { statusCode: res.status, data: parseBody(text) as T };
-      });
+      return import('./deferred').then((m) => m.upload<T>(fetchFn, req));
     },
-    download(url: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
-      return withTimeout(60_000, async (signal) => {
-        const res = await fetchFn(url, { method: 'GET', headers, signal });
-        const blob = await res.blob();
-        const name = fileNameFrom(res.headers.get('Content-Disposition'), url);
-        return {
-          statusCode: res.status,
-          file: { path: URL.createObjectURL(blob), blob, name, mimeType: blob.type, size: blob.size },
-        };
-      });
-    },
+    download: (url, headers) => import('./deferred').then((m) => m.download(fetchFn, url, headers)),
   };
 }

@@ -1,7 +1,9 @@
 /**
- * The platform services as a browser gives them. What the first screen needs (http, storage, ui,
- * device, push, updates, the unavailable services' honest answers) is built at once; documents,
- * pictures and canvas export load with their first use or once the browser is idle.
+ * The platform services as a browser gives them. What the first screen needs (http, storage,
+ * device, the push client id, the unavailable services' honest answers) is built at once; the UI
+ * service (given) loads with its first call; the update cycle and the push message stream once
+ * the first screen is up; documents, pictures, canvas export and file transfers with their first
+ * use or once the browser is idle.
  */
 import type { Settings } from '@/config/settings';
 import type { PlatformServices, UiService } from '@/platform/definitions';
@@ -12,7 +14,7 @@ import { lazy, lazyCanvas, lazyFiles, lazyMedia } from './lazy';
 import { createWebPush } from './push';
 import { createWebStorage } from './storage';
 import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
-import { createWebUpdates } from './updates';
+import { lazyUpdates } from './updates';
 
 /** Runs `fn` when the browser has nothing better to do (at the latest after a few seconds). */
 function whenIdle(fn: () => void): void {
@@ -63,9 +65,11 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
     payment: createWebPayment(),
     canvas: lazyCanvas(canvas),
     updates:
-      typeof navigator !== 'undefined' ? createWebUpdates(navigator.serviceWorker, { registration: options.serviceWorker }) : null,
+      typeof navigator !== 'undefined'
+        ? lazyUpdates(navigator.serviceWorker, { registration: options.serviceWorker, after: options.firstScreen })
+        : null,
   } satisfies PlatformServices;
 }
 
-export { createWebHttp, createWebStorage, createWebUpdates };
+export { createWebHttp, createWebStorage };
 export { registerServiceWorker } from './updates';

@@ -1,22 +1,22 @@
 /**
  * Push in a browser. The back end streams the signed-in user's new messages as server-sent
- * events (see pushStream.ts, loaded when the app first listens); each becomes a received push
- * message for the app shell, which makes it a local notification. Local notifications use the
- * Notifications API where the user allowed it and an in-app banner otherwise; a tap on either is
- * reported with its payload.
+ * events (see pushStream.ts, loaded when the app first listens, once the first screen is up); each
+ * becomes a received push message for the app shell, which makes it a local notification. Local
+ * notifications (pushNotice.ts, in the stream's chunk) use the Notifications API where the user
+ * allowed it and an in-app banner otherwise; a tap on either is reported with its payload. Only
+ * the client id and the listeners live in the shell.
  */
 import type { KeyValueStorage, PushClientInfo, PushMessage, PushService } from '@/platform/definitions';
 
+import type { Banner } from './pushNotice';
 import type { MessageStream, MessageStreamOptions } from './pushStream';
 
-/** How long the in-app banner stays. */
-export const BANNER_MS = 6000;
 const CLIENT_ID_KEY = 'webPushClientId';
 
 export interface WebPushOptions extends Pick<MessageStreamOptions, 'baseUrl' | 'getToken' | 'fetch' | 'EventSource'> {
   storage: KeyValueStorage;
   /** Shows the in-app banner where system notifications are not allowed. */
-  showBanner?: (banner: { title: string; body: string; onTap: () => void }) => void;
+  showBanner?: (banner: Banner) => void;
   /**
    * The message stream opens once this has settled (the first screen is up), so that its code and
    * its ticket request do not compete with the first screen's; at once without it.
@@ -30,15 +30,9 @@ function randomId(): string {
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-async function defaultBanner(banner: { title: string; body: string; onTap: () => void }): Promise<void> {
-  const { showPushBanner } = await import('./pushBanner');
-  showPushBanner(banner, BANNER_MS);
-}
-
 export function createWebPush(options: WebPushOptions): PushService {
   const messageListeners = new Set<(msg: PushMessage) => void>();
   const tapListeners = new Set<(payload: unknown) => void>();
-  const banner = options.showBanner ?? ((b) => void defaultBanner(b).catch((err: unknown) => console.warn('[push] banner failed', err)));
   const supported = () =>
     (options.EventSource ?? (typeof EventSource === 'function' ? EventSource : undefined)) !== undefined &&
     (options.fetch ?? (typeof fetch === 'function' ? fetch : undefined)) !== undefined;
@@ -98,21 +92,12 @@ export function createWebPush(options: WebPushOptions): PushService {
       tapListeners.add(listener);
       return () => tapListeners.delete(listener);
     },
-    async createLocalNotification(n) {
+    createLocalNotification(n) {
       const tap = () => {
         for (const l of [...tapListeners]) l(n.payload);
       };
-      const body = n.subtitle && n.subtitle !== n.content ? [n.subtitle, n.content].filter(Boolean).join('\n') : n.content || (n.subtitle ?? '');
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        const note = new Notification(n.title, { body });
-        note.onclick = () => {
-          window.focus();
-          note.close();
-          tap();
-        };
-        return;
-      }
-      banner({ title: n.title, body, onTap: tap });
+      // In the stream's chunk: loaded already when a streamed message is shown.
+      return import('./pushNotice').then((m) => m.showLocalNotification(n, tap, options.showBanner));
     },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * The UI service in a browser, on Vant: text-only toasts (a later toast replaces an earlier one),
- * confirm dialogs, one loading indicator that blocks taps, and action sheets. Vant's modules load
- * on first use; calls keep their order because each waits on the same loaded module.
+ * confirm dialogs, one loading indicator that blocks taps, and action sheets. This service and
+ * Vant's modules load with its first call, in one chunk (`lazyUi` in lazy.ts, uiService.ts); calls
+ * keep their order.
  * Vant has one dialog on screen at a time (a second call would replace the first, whose answer
  * would never come): dialogs wait in line, each opens once the one before it has been answered.
  * A dialog or sheet whose owner aborts it closes as a cancel (one waiting in line never opens);
@@ -51,7 +52,8 @@ function focusInto(selector: string): void {
   void nextTick(attempt);
 }
 
-export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi')): UiService {
+/** `load` gives the Vant side (vantUi.ts); the app's UI service hands it over already loaded (uiService.ts). */
+export function createWebUi(load: () => Promise<VantUi>): UiService {
   let mod: Promise<VantUi> | null = null;
   // A module that failed to load (offline for a moment) is fetched again on the next call.
   const vant = () =>

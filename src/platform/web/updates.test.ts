@@ -4,7 +4,8 @@ import { UpdateProgram } from '@/app/launch';
 import type { ModalOptions } from '@/platform/definitions';
 import { flush } from '@/platform/testing';
 
-import { createWebUpdates, registerServiceWorker, SKIP_WAITING_MESSAGE } from './updates';
+import { createWebUpdates, SKIP_WAITING_MESSAGE } from './updateCycle';
+import { lazyUpdates, registerServiceWorker } from './updates';
 
 /* A service worker registration as the browser drives it: workers change state, a new one is found. */
 
@@ -134,8 +135,8 @@ describe('web update manager', () => {
         return new Promise<boolean>(() => {});
       },
     });
-    await flush();
-    expect(titles).toEqual(['更新提示']);
+    // the dialog's module loads with the update
+    await vi.waitFor(() => expect(titles).toEqual(['更新提示']));
     // a listener that comes late hears of the update, never of a failure
     const late: string[] = [];
     updates?.onUpdateReady(() => late.push('ready'));
@@ -164,6 +165,47 @@ describe('web update manager', () => {
     await flush();
     m.updates.applyUpdate();
     expect(m.reloads.count).toBe(1);
+  });
+});
+
+describe('the update manager loaded after the first screen', () => {
+  it('is null, loading nothing, where no service worker controls the page', () => {
+    const load = vi.fn(() => import('./updateCycle'));
+    expect(lazyUpdates(undefined, { load })).toBeNull();
+    expect(lazyUpdates(fakeContainer(Promise.resolve(undefined), null) as unknown as ServiceWorkerContainer, { load })).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('loads once the first screen is up; the launch step asked before still offers a waiting build and applies it', async () => {
+    const waiting = fakeWorker('installed');
+    const reg = fakeRegistration({ waiting });
+    const container = fakeContainer(Promise.resolve(reg));
+    let firstScreenUp = () => {};
+    const after = new Promise<void>((resolve) => (firstScreenUp = resolve));
+    const load = vi.fn(() => import('./updateCycle'));
+    const reloads: number[] = [];
+    const updates = lazyUpdates(container as unknown as ServiceWorkerContainer, {
+      registration: Promise.resolve(reg as unknown as ServiceWorkerRegistration),
+      reload: () => reloads.push(1),
+      after,
+      load,
+    });
+    const titles: string[] = [];
+    UpdateProgram(updates, {
+      modal: (o: ModalOptions) => {
+        titles.push(o.title ?? '');
+        return Promise.resolve(true);
+      },
+    });
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    expect(titles).toEqual([]);
+    firstScreenUp();
+    await vi.waitFor(() => expect(titles).toEqual(['更新提示']));
+    await vi.waitFor(() => expect(waiting.posted).toEqual([SKIP_WAITING_MESSAGE]));
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(reloads).toHaveLength(1);
+    expect(load).toHaveBeenCalledOnce();
   });
 });
 
