@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 
-import { earlyScript } from './scripts/earlyScript';
+import { shellPreload } from './scripts/shellPreload';
 import { vueSplit } from './scripts/vueSplit';
 
 // The dev server proxies API paths to the stand-in back end (npm run server).
@@ -74,20 +74,25 @@ const PUSH_KIT = ['/src/platform/web/pushStream.ts', '/src/platform/web/pushNoti
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /**
- * The shell (every module the app's entry imports statically, Vue included) stays one chunk, and
- * the list kit another. Naming the shell keeps the kit from taking shell modules along with it.
+ * The shell (every module the boot imports statically, Vue included) stays one chunk, and the list
+ * kit another. Naming the shell keeps the kit from taking shell modules along with it. What the
+ * entry itself imports (the early requests' small helpers) stays in the entry's chunk, which the
+ * shell then imports from: the entry runs before the shell has arrived.
  */
 export function chunkOf(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
-  shell ??= staticClosure(meta.getModuleInfo);
+  entryModules ??= staticClosure(meta.getModuleInfo, './src/main.ts');
+  shell ??= staticClosure(meta.getModuleInfo, './src/boot.ts');
+  if (entryModules.has(id)) return 'entry';
   if (shell.has(id)) return 'index';
   const path = id.split('?')[0]!.replace(/\\/g, '/');
   if (PUSH_KIT.some((m) => path.endsWith(m))) return 'push';
   return LIST_KIT.some((m) => path.endsWith(m)) ? 'list-kit' : undefined;
 }
 let shell: Set<string> | undefined;
+let entryModules: Set<string> | undefined;
 
-function staticClosure(info: ModuleInfoOf): Set<string> {
-  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url)).replace(/\\/g, '/');
+function staticClosure(info: ModuleInfoOf, from: string): Set<string> {
+  const entry = fileURLToPath(new URL(from, import.meta.url)).replace(/\\/g, '/');
   const seen = new Set<string>();
   const todo = [entry];
   while (todo.length > 0) {
@@ -105,8 +110,9 @@ export default defineConfig({
     // support is left out of the bundle.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    // Signed in, the workbench's first requests and code start from index.html, beside the shell.
-    earlyScript({ page: 'src/pages/workSiteIndex.vue' }),
+    // The entry imports the shell dynamically (its own part runs first): index.html names the
+    // shell's files, so they download beside the entry.
+    shellPreload({ module: 'src/boot.ts' }),
     serviceWorker(),
     // Vue's parts that only later pages use (transitions, teleports, v-model) stay out of the shell.
     vueSplit(),

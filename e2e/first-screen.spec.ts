@@ -1,7 +1,7 @@
 /**
  * A cold start as a signed-in supplier makes it: the workbench's first requests go out from the
- * small script index.html loads beside the shell, each once, and the app takes their answers; a
- * start on another page, or signed out, leaves every request to the app.
+ * entry's own small chunk while the shell is still on its way, each once, and the app takes their
+ * answers; a start on another page, or signed out, leaves every request to the app.
  */
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -54,8 +54,8 @@ test.describe('first screen', () => {
     await expect(bench.getByTestId('channel-switch')).toBeVisible();
     await expectAccessible(page, '工作台');
 
-    const early = sent.find((s) => /\/assets\/early-[\w-]+\.js$/.test(s.path));
-    expect(early, 'index.html loads the early script').toBeTruthy();
+    const early = sent.find((s) => /\/assets\/entry-[\w-]+\.js$/.test(s.path));
+    expect(early, 'index.html loads the entry chunk').toBeTruthy();
     for (const path of FIRST_GETS) {
       const mine = sent.filter((s) => s.path === path);
       expect(mine.length, path).toBeGreaterThan(0);
@@ -74,7 +74,7 @@ test.describe('first screen', () => {
     await expect(bench.getByTestId('reception-row').first()).toBeVisible();
     const second = sent.slice(before).filter((s) => s.path === '/staff/cstafftaskdetail/getRecepionList');
     expect(second.map((s) => new URL(s.url, 'http://x').searchParams.get('channelId') !== '')).toEqual([false, true]);
-    expect(second.every((s) => s.by?.includes('/assets/early-'))).toBe(true);
+    expect(second.every((s) => s.by?.includes('/assets/entry-'))).toBe(true);
   });
 
   test('a start on another page, and a signed-out start, leave every request to the app', async ({ page }) => {
@@ -83,13 +83,13 @@ test.describe('first screen', () => {
     await page.goto('/#/pages/myIndex');
     await expect(pageFrame(page, '/pages/myIndex')).toBeVisible();
     await expectAccessible(page, '我的');
-    expect(sent.filter((s) => s.by?.includes('/assets/early-'))).toEqual([]);
+    expect(sent.filter((s) => s.by?.includes('/assets/entry-') && !s.path.startsWith('/assets/'))).toEqual([]);
 
     await page.evaluate(() => localStorage.clear());
     await page.goto('about:blank');
     await page.goto('/#/');
     await expect(page.getByTestId('entry-sign-in')).toBeVisible();
     await expectAccessible(page, '入口页');
-    expect(sent.filter((s) => s.by?.includes('/assets/early-'))).toEqual([]);
+    expect(sent.filter((s) => s.by?.includes('/assets/entry-') && !s.path.startsWith('/assets/'))).toEqual([]);
   });
 });

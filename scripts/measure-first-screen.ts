@@ -34,6 +34,9 @@ type Manifest = Record<string, ManifestChunk>;
 /** The two first screens: the entry page, and the workbench a signed-in user starts on. */
 export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages/workSiteIndex.vue' } as const;
 
+/** What else a screen loads before it draws, beyond the shell and its page (chunks named by module). */
+export const ALSO_LOADED: Record<keyof typeof FIRST_PAGES, string[]> = { entry: [], workbench: [] };
+
 /** Budget of each first screen (shell plus page), gzip bytes. */
 export const BUDGET: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
   entry: { js: 40 * 1024, css: 6 * 1024 },
@@ -81,18 +84,35 @@ function sizeOf(dist: string, file: string, cache: Map<string, FileSize>): FileS
   return s;
 }
 
-/** The scripts index.html names (file names relative to dist). */
-export function htmlScripts(dist: string): string[] {
+/** The scripts and styles index.html names: its scripts, modulepreload and stylesheet links (paths relative to dist). */
+export function htmlFiles(dist: string): { js: string[]; css: string[] } {
   const file = join(dist, 'index.html');
-  if (!existsSync(file)) return [];
+  if (!existsSync(file)) return { js: [], css: [] };
   const html = readFileSync(file, 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!.replace(/^(\.?\/)+/, ''));
+  const rel = (p: string) => p.replace(/^(\.?\/)+/, '');
+  const js = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => rel(m[1]!));
+  const css: string[] = [];
+  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+    const href = /\bhref="([^"]+)"/.exec(m[0])?.[1];
+    if (!href || href.startsWith('data:')) continue;
+    if (/\brel="modulepreload"/.test(m[0])) js.push(rel(href));
+    else if (/\brel="stylesheet"/.test(m[0])) css.push(rel(href));
+  }
+  return { js, css };
 }
 
 /** The weight of the shell plus one page (or the shell alone without a page). */
-export function measure(dist: string, manifest: Manifest, name: string, page?: string, budget = { js: Infinity, css: Infinity }): ScreenWeight {
+export function measure(
+  dist: string,
+  manifest: Manifest,
+  name: string,
+  page?: string,
+  budget = { js: Infinity, css: Infinity },
+  also: readonly string[] = [],
+): ScreenWeight {
   const keys = staticClosure(manifest, entryKey(manifest));
   if (page) staticClosure(manifest, page, keys);
+  for (const more of also) if (manifest[more]) staticClosure(manifest, more, keys);
   const cache = new Map<string, FileSize>();
   const jsFiles = new Set<string>();
   const cssFiles = new Set<string>();
@@ -100,8 +120,11 @@ export function measure(dist: string, manifest: Manifest, name: string, page?: s
     jsFiles.add(manifest[k].file);
     for (const css of manifest[k].css ?? []) cssFiles.add(css);
   }
-  // scripts index.html loads beside the module graph (the early script) weigh on every first screen
-  for (const f of htmlScripts(dist)) jsFiles.add(f);
+  // what index.html itself names (its script, the shell it preloads, their styles) weighs on every
+  // first screen, whatever the module graph says
+  const named = htmlFiles(dist);
+  for (const f of named.js) jsFiles.add(f);
+  for (const f of named.css) cssFiles.add(f);
   const js = [...jsFiles].map((f) => sizeOf(dist, f, cache));
   const css = [...cssFiles].map((f) => sizeOf(dist, f, cache));
   const sum = (list: FileSize[]) => list.reduce((n, f) => n + f.gzip, 0);
@@ -135,8 +158,8 @@ export function main(argv: string[], env: Record<string, string | undefined> = p
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const screens = [
-    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, BUDGET.entry),
-    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, BUDGET.workbench),
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, BUDGET.entry, ALSO_LOADED.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, BUDGET.workbench, ALSO_LOADED.workbench),
   ];
   const over = overBudget(screens);
   if (json) {

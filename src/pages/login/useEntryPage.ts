@@ -5,11 +5,17 @@
  */
 import { computed, ref } from 'vue';
 
-import { WORKBENCH_ROUTE } from '@/app/afterLogin';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh } from '@/platform/runtime/hooks';
+import { WORKBENCH_ROUTE } from '@/platform/runtime/routeNames';
 
-import { entryStyle, runOneClick, type OneClickOutcome } from './oneClick';
+import type { OneClickOutcome } from './oneClick';
+
+/**
+ * The sign-in code (one-click, the answer's handling) is not needed to draw the page: it loads once
+ * the page is up, so a tap finds it there, and the first screen does not wait for it.
+ */
+const loadOneClick = () => import('./oneClick');
 
 export const INTRODUCTION =
   '供应商数据管理软件，为供应商合作伙伴提供客户状态实时跟踪、客户资源管理、数据实时分析、公司政策查看、客户推广分享等生态服务';
@@ -33,6 +39,7 @@ export function useEntryPage() {
     }
     ready.value = true;
     safeAreaHeight.value = ctx.platform.device.getSystemInfo().safeArea?.height ?? 0;
+    void loadOneClick().catch(() => undefined);
   });
 
   // nothing to reload here: end the pull-down animation at once
@@ -42,7 +49,13 @@ export function useEntryPage() {
     if (!ready.value || busy.value) return;
     busy.value = true;
     try {
+      const { entryStyle, runOneClick } = await loadOneClick();
       lastOutcome.value = await runOneClick(ctx, { style: entryStyle(ctx.settings), phoneScreen: 'open' });
+    } catch (err) {
+      // only the code's loading can fail here (runOneClick answers every outcome itself)
+      console.error('[entry] the sign-in could not be loaded', err);
+      ctx.ui.toast('加载失败，请检查网络后重试');
+      lastOutcome.value = 'failed';
     } finally {
       busy.value = false;
     }

@@ -36,7 +36,7 @@ describe('takeEarlyAnswer', () => {
     expect(reg.answers).toEqual({});
   });
 
-  it('finds nothing when the early script left nothing', () => {
+  it('finds nothing when the entry left nothing', () => {
     expect(takeEarlyAnswer('GET', URL_A, AUTH, { source: {} })).toBeNull();
   });
 });

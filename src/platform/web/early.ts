@@ -1,14 +1,14 @@
 /**
  * Answers the page asked for before the app's code had arrived.
  *
- * index.html loads a small script beside the shell (src/early/index.ts): signed in and starting on
- * the workbench, it sends the workbench's first GETs at once and leaves them here. The browser HTTP
+ * The entry's own small chunk runs while the shell is still on its way (src/early.ts): signed in and
+ * starting on the workbench, it sends the workbench's first GETs at once and leaves them here. The browser HTTP
  * layer then hands such an answer to the app's own identical request (same method, address and
  * authorisation) once, instead of sending that request a second time; anything else, a second
  * identical request, or an answer left waiting too long goes to the network as usual.
  */
 
-/** What the early script leaves on the window. */
+/** What the entry leaves on the window. */
 export interface EarlyRegistry {
   /** When the requests went out (Date.now()). */
   at: number;
@@ -25,7 +25,7 @@ export const EARLY_TTL_MS = 15_000;
 
 type Holder = { [EARLY_KEY]?: EarlyRegistry };
 
-/** Leaves the early answers for the app (the early script's side). */
+/** Leaves the early answers for the app (the entry's side). */
 export function leaveEarlyAnswers(registry: EarlyRegistry, target: object = globalThis): void {
   (target as Holder)[EARLY_KEY] = registry;
 }

@@ -1,4 +1,4 @@
-/** Query strings as the browser HTTP layer builds them (the early script builds the same). */
+/** Query strings as the browser HTTP layer builds them (the entry's early requests are built the same way). */
 
 /** Flat parameters as a query string: absent values left out, objects as JSON text. */
 export function encodeQuery(data: Record<string, unknown> | undefined): string {

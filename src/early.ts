@@ -1,13 +1,12 @@
 /**
- * The first script the page runs (index.html loads it asynchronously beside the shell, so it runs
- * long before the shell has arrived). Signed in and starting on the workbench, it sends the
- * workbench's first GETs at once, exactly as the app's API client would, and fetches the
- * workbench's code ahead; the app then takes those answers (platform/web/early.ts) instead of
- * waiting for its code before asking. Signed out, on any other page, or when anything is unusual
- * it does nothing and the app asks for itself as it always does.
+ * What the entry does before the shell has arrived. Signed in and starting on the workbench, it
+ * sends the workbench's first GETs at once, exactly as the app's API client would, and starts
+ * loading the workbench's code; the app then takes those answers (platform/web/early.ts) instead
+ * of waiting for its code before asking. Signed out, on any other page, or when anything is
+ * unusual it does nothing and the app asks for itself as it always does.
  *
- * Built on its own (scripts/earlyScript.ts), with the build's root address and the workbench's
- * chunk names filled in; it imports small pieces of the app, so the addresses cannot drift.
+ * It runs in the entry's chunk, before the shell: everything it imports is small, and the shell
+ * imports the same modules from there, so the addresses cannot drift.
  */
 import { baseUrlFrom } from '@/config/settings';
 import { workbenchFirstRequests } from '@/pages/workSiteIndex/firstRequests';
@@ -18,8 +17,6 @@ import { encodeQuery } from '@/platform/web/query';
 import { STORAGE_PREFIX } from '@/platform/web/storage';
 import { KEYS } from '@/util/storage';
 
-/** Filled in by the build: the workbench's scripts and styles beyond the shell. */
-declare const __EARLY_PRELOAD__: { scripts: string[]; styles: string[] };
 
 function stored(key: string): unknown {
   try {
@@ -41,21 +38,11 @@ function startsOnWorkbench(): boolean {
   return route === WORKBENCH_ROUTE || route === ENTRY_ROUTE;
 }
 
-function preload(href: string, rel: 'modulepreload' | 'preload'): void {
-  const link = document.createElement('link');
-  link.rel = rel;
-  link.href = href;
-  if (rel === 'preload') link.as = 'style';
-  // as the app's own script and style links ask, so that they take what is fetched here
-  link.crossOrigin = '';
-  document.head.appendChild(link);
-}
-
 function run(): void {
   const token = stored(KEYS.token);
   if (typeof token !== 'string' || token === '' || !startsOnWorkbench()) return;
-  for (const href of __EARLY_PRELOAD__.scripts) preload(href, 'modulepreload');
-  for (const href of __EARLY_PRELOAD__.styles) preload(href, 'preload');
+  // the workbench's chunks load beside the shell; the page runs once the shell is in
+  import('@/pages/workSiteIndex.vue').catch(() => undefined);
   const channel = stored(KEYS.userChannelInfo) as { channelId?: number | string } | undefined;
   const baseUrl = baseUrlFrom(import.meta.env);
   const authorization = 'Bearer ' + token;
@@ -75,8 +62,10 @@ function run(): void {
   leaveEarlyAnswers(registry, window);
 }
 
-try {
-  run();
-} catch (err) {
-  console.warn('[early] the first requests were left to the app', err);
+export function startEarly(): void {
+  try {
+    run();
+  } catch (err) {
+    console.warn('[early] the first requests were left to the app', err);
+  }
 }
