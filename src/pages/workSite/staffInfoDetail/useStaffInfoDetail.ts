@@ -10,7 +10,7 @@
  * back in the foreground) loads base info, history and remark again, since any of them may have
  * changed meanwhile; the first show adds no second load.
  */
-import { computed, reactive } from 'vue';
+import { computed, shallowReactive } from 'vue';
 
 import { useCallDialog } from '@/components/useCallDialog';
 import type { Page } from '@/config/request';
@@ -101,7 +101,9 @@ export function useStaffInfoDetail() {
   const { api, store, nav } = usePlatform();
   const dialog = useCallDialog();
 
-  const state = reactive({
+  // The answers are replaced whole, never changed in place: only the top level is reactive, so the
+  // records and the info are kept as they came instead of behind a proxy per object.
+  const state = shallowReactive({
     detailId: '',
     staffIdParam: '',
     info: {} as StaffBaseInfo,
