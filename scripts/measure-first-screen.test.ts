@@ -1,7 +1,7 @@
 /**
  * The first-screen measure on a small build of its own: the shell and each page's static imports
- * count once each, what is only imported dynamically counts nowhere, and an excess fails only
- * when the budget is enforced.
+ * count once each, what is only imported dynamically counts nowhere, and an excess fails over the
+ * ceiling, or over the budget when that is enforced.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -63,15 +63,17 @@ describe('first-screen measure', () => {
     expect(overBudget([shellOnly])).toEqual([`shell JS ${size.entry + size.shell} B > ${size.entry + size.shell - 1} B`]);
   });
 
+  const roomy = { entry: { js: 100 * 1024, css: 6 * 1024 }, workbench: { js: 100 * 1024, css: 6 * 1024 } };
   it.each([
-    ['reported only', undefined, 0],
-    ['enforced', 'enforce', 1],
-  ])('an excess is %s', (_name, mode, code) => {
+    ['reported only within the ceiling', undefined, roomy, 0],
+    ['a failure over the ceiling', undefined, BUDGET, 1],
+    ['a failure when the budget is enforced', 'enforce', roomy, 1],
+  ])('an excess over the budget is %s', (_name, mode, ceiling, code) => {
     // the fixture's shell alone is over 40 KB gzip
     const out = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(main([dist], { FIRST_SCREEN_BUDGET: mode })).toBe(code);
+    expect(main([dist], { FIRST_SCREEN_BUDGET: mode }, { budget: BUDGET, ceiling })).toBe(code);
     expect([...warn.mock.calls, ...error.mock.calls].join('\n')).toMatch(/entry page JS/);
     out.mockRestore();
     warn.mockRestore();

@@ -37,10 +37,20 @@ export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages
 /** What else a screen loads before it draws, beyond the shell and its page (chunks named by module). */
 export const ALSO_LOADED: Record<keyof typeof FIRST_PAGES, string[]> = { entry: [], workbench: [] };
 
-/** Budget of each first screen (shell plus page), gzip bytes. */
+/** Budget of each first screen (shell plus page), gzip bytes: the target, reported. */
 export const BUDGET: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
   entry: { js: 40 * 1024, css: 6 * 1024 },
   workbench: { js: 48 * 1024, css: 6 * 1024 },
+};
+
+/**
+ * The most each first screen may weigh today, gzip bytes: over it `npm run measure` (and so
+ * `npm test`) fails, so the first screens cannot grow back while they are still above their
+ * budget. Lower it with every saving; once the budgets hold it goes, and the budgets fail instead.
+ */
+export const CEILING: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
+  entry: { js: 45 * 1024, css: 6 * 1024 },
+  workbench: { js: 51 * 1024, css: 6 * 1024 },
 };
 
 export interface FileSize {
@@ -152,25 +162,34 @@ export function overBudget(screens: readonly ScreenWeight[]): string[] {
 }
 
 /** Prints the weights; the exit code: 1 when enforcing and a screen is over its budget. */
-export function main(argv: string[], env: Record<string, string | undefined> = process.env): number {
+export function main(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+  limits: { budget: typeof BUDGET; ceiling: typeof CEILING } = { budget: BUDGET, ceiling: CEILING },
+): number {
   const json = argv.includes('--json');
   const enforce = env.FIRST_SCREEN_BUDGET === 'enforce';
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const screens = [
-    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, BUDGET.entry, ALSO_LOADED.entry),
-    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, BUDGET.workbench, ALSO_LOADED.workbench),
+  const weigh = (limit: typeof BUDGET) => [
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, limit.entry, ALSO_LOADED.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, limit.workbench, ALSO_LOADED.workbench),
   ];
+  const screens = weigh(limits.budget);
   const over = overBudget(screens);
+  const overCeiling = overBudget(weigh(limits.ceiling));
+  const fails = enforce ? over : overCeiling;
   if (json) {
-    console.info(JSON.stringify({ enforce, over, screens: screens.map(({ name, budget, jsGzip, cssGzip }) => ({ name, budget, jsGzip, cssGzip })) }));
+    console.info(
+      JSON.stringify({ enforce, over, overCeiling, screens: screens.map(({ name, budget, jsGzip, cssGzip }) => ({ name, budget, jsGzip, cssGzip })) }),
+    );
   } else {
     for (const s of screens) console.info(report(s) + '\n');
     if (!over.length) console.info('first screens within budget');
-    else if (enforce) console.error(`first screens OVER BUDGET: ${over.join('; ')}`);
-    else console.warn(`first screens over budget (reported only; FIRST_SCREEN_BUDGET=enforce makes this fail): ${over.join('; ')}`);
+    else if (fails.length) console.error(`first screens OVER ${enforce ? 'BUDGET' : 'THEIR CEILING'}: ${fails.join('; ')}`);
+    else console.warn(`first screens over budget, within their ceiling (FIRST_SCREEN_BUDGET=enforce makes the budget fail): ${over.join('; ')}`);
   }
-  return over.length && enforce ? 1 : 0;
+  return fails.length ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
