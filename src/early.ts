@@ -41,8 +41,6 @@ function startsOnWorkbench(): boolean {
 function run(): void {
   const token = stored(KEYS.token);
   if (typeof token !== 'string' || token === '' || !startsOnWorkbench()) return;
-  // the workbench's chunks load beside the shell; the page runs once the shell is in
-  import('@/pages/workSiteIndex.vue').catch(() => undefined);
   const channel = stored(KEYS.userChannelInfo) as { channelId?: number | string } | undefined;
   const baseUrl = baseUrlFrom(import.meta.env);
   const authorization = 'Bearer ' + token;
@@ -60,6 +58,9 @@ function run(): void {
     registry.answers[url] = answer;
   }
   leaveEarlyAnswers(registry, window);
+  // the workbench's chunks load beside the shell (asked for after the data, which has further to
+  // come); the page runs once the shell is in
+  import('@/pages/workSiteIndex.vue').catch(() => undefined);
 }
 
 export function startEarly(): void {
