@@ -39,6 +39,9 @@ function startsOnWorkbench(): boolean {
 }
 
 function run(): void {
+  // inside the phone shells the native HTTP layer sends every request, and the session is not in
+  // the web view's storage
+  if (import.meta.env.MODE === 'native') return;
   const token = stored(KEYS.token);
   if (typeof token !== 'string' || token === '' || !startsOnWorkbench()) return;
   const channel = stored(KEYS.userChannelInfo) as { channelId?: number | string } | undefined;
