@@ -1,9 +1,9 @@
 /**
  * The entry. It carries only what must run before the shell has arrived: signed in and starting
- * on the workbench, the workbench's first requests and code start here (early.ts), beside
+ * on the workbench, the workbench's first requests and code start here (platform/web/earlyStart.ts), beside
  * the shell's own download, which index.html starts. Then the shell boots (boot.ts).
  */
-import { startEarly } from './early';
+import { startEarly } from './platform/web/earlyStart';
 import './styles/index.css';
 
 startEarly();

@@ -1,6 +1,6 @@
 /**
  * The two routes a start is decided by, apart from the route table: the entry's early requests
- * (src/early.ts) need them without carrying the whole table.
+ * (src/platform/web/earlyStart.ts) need them without carrying the whole table.
  */
 
 /** The entry page of the app. */

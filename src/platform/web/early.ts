@@ -1,7 +1,7 @@
 /**
  * Answers the page asked for before the app's code had arrived.
  *
- * The entry's own small chunk runs while the shell is still on its way (src/early.ts): signed in and
+ * The entry's own small chunk runs while the shell is still on its way (src/platform/web/earlyStart.ts): signed in and
  * starting on the workbench, it sends the workbench's first GETs at once and leaves them here. The browser HTTP
  * layer then hands such an answer to the app's own identical request (same method, address and
  * authorisation) once, instead of sending that request a second time; anything else, a second
