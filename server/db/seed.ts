@@ -150,8 +150,11 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
   if (isSeeded(db)) throw new Error('the database already holds data; seed only a fresh database');
   const size = Math.max(10, Math.floor(opts.size ?? DEFAULT_SEED_SIZE));
   const rng = new Rng(opts.seed ?? DEFAULT_SEED);
-  const today = dayOf(opts.today ?? new Date());
+  const seedMoment = opts.today ?? new Date();
+  const today = dayOf(seedMoment);
   const todayYmd = ymdOf(today);
+  /** The second of today the seed runs at. */
+  const seedSecond = seedMoment.getHours() * 3600 + seedMoment.getMinutes() * 60 + seedMoment.getSeconds();
   const windowDays = 547; // about 18 months
   const at = (day: number, h: number, m = 0, s = 0): string => dateTimeText(day, h * 3600 + m * 60 + s);
   const nowText = at(today, 9);
@@ -773,7 +776,11 @@ export function seed(db: DB, opts: SeedOptions): SeedCounts {
       for (const b of bookings) {
         if (b.day > today) continue;
         balance = round2(balance + b.amount);
-        const time = at(b.day, 10, rng.int(0, 59), rng.int(0, 59));
+        // a booking of today is never later than the moment of seeding: a payment made after the
+        // seed (at 00:10, say) must come first in the bills, not below a settlement "at 10:00"
+        const minute = rng.int(0, 59);
+        const second = rng.int(0, 59);
+        const time = at(b.day, 0, 0, Math.min(10 * 3600 + minute * 60 + second, b.day === today ? seedSecond : 86_399));
         let orderId: number | null = null;
         if (b.order) {
           orderId = Number(orderIns.run(`TV${dateText(b.day).replaceAll('-', '')}${String(ch).padStart(2, '0')}${rng.digits(8)}`, ch, channelOwner[ch], b.amount, '账户余额充值', 'SUCCESS', `wx${rng.digits(16)}`, time, time).lastInsertRowid);
