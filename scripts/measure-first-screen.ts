@@ -34,8 +34,6 @@ type Manifest = Record<string, ManifestChunk>;
 /** The two first screens: the entry page, and the workbench a signed-in user starts on. */
 export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages/workSiteIndex.vue' } as const;
 
-/** What else a screen loads before it draws, beyond the shell and its page (chunks named by module). */
-export const ALSO_LOADED: Record<keyof typeof FIRST_PAGES, string[]> = { entry: [], workbench: [] };
 
 /** Budget of each first screen (shell plus page), gzip bytes: the target, reported. */
 export const BUDGET: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
@@ -118,11 +116,9 @@ export function measure(
   name: string,
   page?: string,
   budget = { js: Infinity, css: Infinity },
-  also: readonly string[] = [],
 ): ScreenWeight {
   const keys = staticClosure(manifest, entryKey(manifest));
   if (page) staticClosure(manifest, page, keys);
-  for (const more of also) if (manifest[more]) staticClosure(manifest, more, keys);
   const cache = new Map<string, FileSize>();
   const jsFiles = new Set<string>();
   const cssFiles = new Set<string>();
@@ -172,8 +168,8 @@ export function main(
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const weigh = (limit: typeof BUDGET) => [
-    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, limit.entry, ALSO_LOADED.entry),
-    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, limit.workbench, ALSO_LOADED.workbench),
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, limit.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, limit.workbench),
   ];
   const screens = weigh(limits.budget);
   const over = overBudget(screens);

@@ -85,8 +85,10 @@ function startsOnWorkbench(address: string | null): boolean {
 
 /**
  * The workbench's code and its first requests start with the shell instead of after the page's
- * chunk: the page then takes the answers already on their way. The requests go out after the
- * launch steps' own (those start from a promise callback), in the order the page sends them.
+ * chunk: the page then takes the answers already on their way, in the order the page sends them.
+ * On the usual start the entry has sent them already (platform/web/earlyStart.ts) and these take
+ * its answers; on a start below a page named in the address they go out here, after the launch
+ * steps' own (those start from a promise callback).
  */
 function warmWorkbench(loaders: Record<string, PageLoader>, primed: PrimedApi, storedChannelId?: number | string): void {
   void loaders[WORKBENCH_ROUTE]?.().catch(() => undefined);

@@ -17,6 +17,7 @@ declare module 'vue' {
     ColumnFilter: typeof import('./components/ColumnFilter.vue')['default']
     DateCell: typeof import('./components/DateCell.vue')['default']
     EmptyList: typeof import('./components/EmptyList.vue')['default']
+    FoldBlock: typeof import('./components/FoldBlock.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     MosaicName: typeof import('./components/resume/MosaicName.vue')['default']
     NoticeLines: typeof import('./components/NoticeLines.vue')['default']

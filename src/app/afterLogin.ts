@@ -11,8 +11,7 @@ import { KEYS, type DeptContext, type UserInfo } from '@/util/storage';
 
 import { applyRoleRule, updatePushToken } from './roles';
 
-export const WORKBENCH_ROUTE = '/pages/workSiteIndex';
-export const ENTRY_ROUTE = '/pages/index';
+export { ENTRY_ROUTE, WORKBENCH_ROUTE } from '@/platform/runtime/routeNames';
 
 export type SessionDeps = Pick<AppContext, 'api' | 'store' | 'nav'>;
 
