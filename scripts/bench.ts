@@ -9,13 +9,15 @@
  *      list and draws 20 rows), with each ratio to the floor; bytes and requests before the rows;
  *   2. p50/p95 of the list and count endpoints on a stand-in seeded with SEED_SIZE workers
  *      (50 000 by default), and the time of an export;
- *   3. heap and DOM nodes of the page stack after 200 open/close cycles of the worker detail;
+ *   3. heap and DOM nodes of the page stack after 200 open/close cycles of the worker detail (the
+ *      growth after the first 50 also split by heap snapshots into compiled code and the rest);
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
- *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--loads-only] [--data-dir DIR] [--requests 200] [--out file.json]
+ *   npm run bench [-- --quick] [--runs 5] [--seed-size 50000] [--no-build] [--api-only] [--loads-only] [--stack-only] [--data-dir DIR] [--requests 200] [--out file.json]
  *
- * `--api-only` runs the endpoint part alone (no build, no browser); `--loads-only` the cold loads alone; `--data-dir DIR` reuses (and
+ * `--api-only` runs the endpoint part alone (no build, no browser); `--loads-only` the cold loads alone; `--stack-only` the page
+ * stack alone (open/close cycles and pages deep); `--data-dir DIR` reuses (and
  * keeps) a data folder seeded by an earlier run, `--requests N` sets the requests per endpoint.
  */
 import { execFileSync } from 'node:child_process';
@@ -36,6 +38,8 @@ interface Options {
   apiOnly: boolean;
   /** only the cold loads */
   loadsOnly: boolean;
+  /** only the page stack (open/close cycles and pages deep) */
+  stackOnly: boolean;
   /** a data folder seeded before (kept afterwards) instead of a fresh one */
   dataDir: string | null;
   /** requests per endpoint */
@@ -58,6 +62,7 @@ function parseArgs(argv: string[]): Options {
     build: !argv.includes('--no-build') && !argv.includes('--api-only'),
     apiOnly: argv.includes('--api-only'),
     loadsOnly: argv.includes('--loads-only'),
+    stackOnly: argv.includes('--stack-only'),
     dataDir: argv.includes('--data-dir') ? resolve(argv[argv.indexOf('--data-dir') + 1] ?? '.') : null,
     requests: num('--requests', quick ? 5 : 200),
     out: resolve(i >= 0 && argv[i + 1] ? argv[i + 1]! : 'bench-results/bench.json'),
@@ -349,6 +354,35 @@ async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; 
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
 }
 
+/**
+ * A heap snapshot's JS heap split in two: V8's compiled code (its "code" nodes: bytecode, baseline
+ * and optimised machine code, feedback, scope data) and everything else. Blink's own objects
+ * ("native"), which JSHeapUsedSize leaves out, are left out too. Growth that is all code is V8
+ * optimising the app's functions as they run more often, not something the app keeps.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ code: number; other: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [codeType, nativeType] = [snap.snapshot.meta.node_types[0].indexOf('code'), snap.snapshot.meta.node_types[0].indexOf('native')];
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = snap.nodes[i + typeAt];
+    if (type === codeType) code += snap.nodes[i + sizeAt]!;
+    else if (type !== nativeType) other += snap.nodes[i + sizeAt]!;
+  }
+  return { code, other };
+}
+
 async function signedInPage(browser: Browser, base: string, session: Session): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(
@@ -368,6 +402,46 @@ async function signedInPage(browser: Browser, base: string, session: Session): P
   return { context, page, cdp };
 }
 
+/**
+ * The page-stack cycles drive the page through CDP alone. Playwright's locators run its injected
+ * script (a few hundred KB of functions) in a utility world of the page's own V8 isolate, so its
+ * code warming up over the cycles (bytecode, baseline and optimised code, feedback) would count in
+ * the page's heap: the weight of the measuring tool, not of the app. Each step is one evaluation
+ * that acts and then waits, with a MutationObserver, until the page is really open or really gone.
+ */
+const PAGE_STEP = `(() => {
+  const until = (ok, what) => new Promise((done, fail) => {
+    if (ok()) return done(true);
+    const timer = setTimeout(() => { mo.disconnect(); fail(new Error('timed out waiting for ' + what)); }, 30000);
+    const mo = new MutationObserver(() => {
+      if (!ok()) return;
+      mo.disconnect();
+      clearTimeout(timer);
+      done(true);
+    });
+    mo.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  const shown = (el) => !!el && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  window.__benchStep = (route, sel, n, close) => {
+    const nth = () => document.querySelectorAll(sel)[n];
+    location.hash = '#' + route;
+    return until(() => shown(nth()), route).then(() => {
+      if (!close) return true;
+      history.back();
+      return until(() => document.querySelector(sel) === null, 'the page to close');
+    });
+  };
+})()`;
+
+async function pageStep(cdp: CDPSession, route: string, sel: string, n: number, close: boolean): Promise<void> {
+  const r = (await cdp.send('Runtime.evaluate', {
+    expression: `window.__benchStep(${JSON.stringify(route)}, ${JSON.stringify(sel)}, ${n}, ${String(close)})`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { exceptionDetails?: { exception?: { description?: string }; text: string } };
+  if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+}
+
 async function pageStack(browser: Browser, base: string, session: Session, cycles: number) {
   const { context, page, cdp } = await signedInPage(browser, base, session);
   try {
@@ -376,42 +450,36 @@ async function pageStack(browser: Browser, base: string, session: Session, cycle
       return ((await r.json()) as { data: { records: Array<{ detailId: number }> } }).data.records[0]!.detailId;
     }, session.token);
     const route = `/pages/workSite/staffInfoDetail/index?detailId=${detailId}`;
-    const openClose = async () => {
-      await page.evaluate((u) => {
-        location.hash = '#' + u;
-      }, route);
-      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').waitFor();
-      await page.goBack();
-      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').waitFor({ state: 'detached' });
-    };
+    const sel = '.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]';
+    await cdp.send('Runtime.evaluate', { expression: PAGE_STEP });
     const start = await metrics(cdp);
-    const after: Array<{ heap: number; nodes: number; listeners: number }> = [];
+    const after: Array<{ heap: number; nodes: number; listeners: number; split: { code: number; other: number } }> = [];
     for (let i = 1; i <= cycles; i++) {
-      await openClose();
-      if (i === Math.min(50, cycles) || i === cycles) after.push(await metrics(cdp));
+      await pageStep(cdp, route, sel, 0, true);
+      if (i === Math.min(50, cycles) || i === cycles) after.push({ ...(await metrics(cdp)), split: await heapSplit(cdp) });
     }
     const at50 = after[0]!;
     const end = after[after.length - 1]!;
     // heap of one open page: 40 pages deep against the start
     const deep = Math.min(40, cycles);
-    for (let i = 0; i < deep; i++) {
-      // a new address each time, so each one opens another page on top
-      await page.evaluate((u) => {
-        location.hash = '#' + u;
-      }, `${route}&n=${i}`);
-      await page.locator('.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]').nth(i).waitFor({ state: 'attached' });
-    }
+    // a new address each time, so each one opens another page on top
+    for (let i = 0; i < deep; i++) await pageStep(cdp, `${route}&n=${i}`, sel, i, false);
     const deepM = await metrics(cdp);
     return {
       cycles,
       nodesStart: start.nodes,
+      nodesAt50: at50.nodes,
       nodesEnd: end.nodes,
       listenersStart: start.listeners,
+      listenersAt50: at50.listeners,
       listenersEnd: end.listeners,
       heapStartKB: round(start.heap / 1024),
       heapAt50KB: round(at50.heap / 1024),
       heapEndKB: round(end.heap / 1024),
       heapGrowthAfter50Pct: round(((end.heap - at50.heap) / at50.heap) * 100, 2),
+      // the same growth by a heap snapshot at both points: compiled code against everything else
+      codeGrowthAfter50KB: round((end.split.code - at50.split.code) / 1024),
+      otherGrowthAfter50KB: round((end.split.other - at50.split.other) / 1024),
       pagesDeep: deep,
       heapPerOpenPageKB: round((deepM.heap - end.heap) / 1024 / deep),
     };
@@ -494,6 +562,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const session = await signIn(server.url);
+    if (opts.stackOnly) {
+      const stack = await pageStack(browser, server.url, session, opts.quick ? 5 : 200);
+      mkdirSync(dirname(opts.out), { recursive: true });
+      writeFileSync(opts.out, JSON.stringify({ when: new Date().toISOString(), quick: opts.quick, stack }, null, 2));
+      printStack(stack);
+      console.info(`\nwritten to ${opts.out}`);
+      return;
+    }
     const loads = await pageLoads(browser, server.url, session, opts.runs, !opts.quick);
     if (opts.loadsOnly) {
       mkdirSync(dirname(opts.out), { recursive: true });
@@ -556,10 +632,14 @@ function printTable(r: {
 }): void {
   printLoads(r.loads, r.quick);
   printApi(r.api);
-  console.info(
-    `\nPage stack, ${r.stack.cycles} open/close cycles: nodes ${r.stack.nodesStart} -> ${r.stack.nodesEnd}, listeners ${r.stack.listenersStart} -> ${r.stack.listenersEnd}, heap ${r.stack.heapStartKB} -> ${r.stack.heapEndKB} KB (${r.stack.heapGrowthAfter50Pct}% after the first 50), ${r.stack.heapPerOpenPageKB} KB per open page at ${r.stack.pagesDeep} deep`,
-  );
+  printStack(r.stack);
   console.info(`Long list: ${r.list.rows} rows, ${r.list.domNodes} DOM nodes, frames max ${r.list.maxFrameMs} ms, p95 ${r.list.p95FrameMs} ms`);
+}
+
+function printStack(stack: Awaited<ReturnType<typeof pageStack>>): void {
+  console.info(
+    `\nPage stack, ${stack.cycles} open/close cycles: nodes ${stack.nodesStart} -> ${stack.nodesEnd}, listeners ${stack.listenersStart} -> ${stack.listenersEnd}, heap ${stack.heapStartKB} -> ${stack.heapEndKB} KB (${stack.heapGrowthAfter50Pct}% after the first 50: compiled code ${stack.codeGrowthAfter50KB} KB, the rest ${stack.otherGrowthAfter50KB} KB), ${stack.heapPerOpenPageKB} KB per open page at ${stack.pagesDeep} deep`,
+  );
 }
 
 main().catch((err: unknown) => {
