@@ -10,10 +10,12 @@
  * phone shells keep the session outside the web view's storage, so their build names the shell in
  * plain links, for every start.
  */
+import { minify } from 'terser';
 import type { Plugin, Rollup } from 'vite';
 
 import { ENTRY_ROUTE } from '../src/platform/runtime/routeNames';
 import { STORAGE_PREFIX } from '../src/platform/web/storage';
+import { SIGN_IN_TEXT } from '../src/pages/login/entryText';
 import { STATIC_ENTRY_ID } from '../src/platform/web/staticEntry';
 import { KEYS } from '../src/util/storage';
 
@@ -62,12 +64,16 @@ export function shellLoaderScript(files: { scripts: string[]; styles: string[] }
   const list = (names: string[]) => JSON.stringify(names.map((f) => base + f));
   return [
     '(function (d) {',
-    '  var t, h = location.hash.slice(1);',
+    `  var t, h = location.hash.slice(1), page = d.getElementById(${JSON.stringify(STATIC_ENTRY_ID)});`,
     `  try { t = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_PREFIX + KEYS.token)})); } catch (e) {}`,
-    `  if (!(typeof t == "string" && t) && (h.indexOf("/pages/") != 0 || h.split("?")[0].trim() == ${JSON.stringify(ENTRY_ROUTE)})) {`,
-    `    var page = d.getElementById(${JSON.stringify(STATIC_ENTRY_ID)});`,
-    '    if (page) { page.hidden = false; return; }',
+    `  if (page && !(typeof t == "string" && t) && (h.indexOf("/pages/") != 0 || h.split("?")[0].trim() == ${JSON.stringify(ENTRY_ROUTE)})) {`,
+    // the drawn entry page, its button live at once: a tap marks it busy for the app's page to carry out
+    '    var b = page.querySelector("button");',
+    `    page.hidden = false; b.disabled = false; b.lastElementChild.textContent = ${JSON.stringify(SIGN_IN_TEXT)};`,
+    '    b.onclick = function () { b.setAttribute("aria-busy", "true"); };',
+    '    return;',
     '  }',
+    '  if (page) page.remove();',
     '  function link(rel, href, as) {',
     '    var l = d.createElement("link");',
     '    l.rel = rel; l.href = href; l.crossOrigin = "";',
@@ -81,12 +87,22 @@ export function shellLoaderScript(files: { scripts: string[]; styles: string[] }
   ].join('\n');
 }
 
+/** The inline script as it ships: minified (it weighs on every first screen). */
+export async function minifiedScript(source: string): Promise<string> {
+  const out = await minify(source, { compress: { passes: 2 }, format: { comments: false } });
+  if (!out.code) throw new Error('shellPreload: the inline script did not minify');
+  return out.code;
+}
+
 /** index.html with `script` inline at the end of its body. */
 export function withInlineScript(html: string, script: string): string {
   const at = html.lastIndexOf('</body>');
   if (at < 0) throw new Error('shellPreload: index.html has no body');
-  return html.slice(0, at) + '  <script>\n' + script + '\n    </script>\n  ' + html.slice(at);
+  return html.slice(0, at) + '  <script>' + script + '</script>\n  ' + html.slice(at);
 }
+
+/** Where the build notes the shell's files (beside Vite's manifest). */
+export const SHELL_FILES = '.vite/shell.json';
 
 export function shellPreload(options: { module: string }): Plugin {
   let base = '/';
@@ -99,13 +115,15 @@ export function shellPreload(options: { module: string }): Plugin {
       base = config.base;
       native = config.mode === 'native';
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') throw new Error('shellPreload: index.html is not in the bundle');
       const files = dynamicClosure(bundle, options.module);
+      // what a start that is not the drawn entry page loads at once, for the first-screen measure
+      this.emitFile({ type: 'asset', fileName: SHELL_FILES, source: JSON.stringify(files, null, 2) + '\n' });
       html.source = native
         ? withPreloads(String(html.source), files, base)
-        : withInlineScript(String(html.source), shellLoaderScript(files, base));
+        : withInlineScript(String(html.source), await minifiedScript(shellLoaderScript(files, base)));
     },
   };
 }

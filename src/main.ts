@@ -1,21 +1,23 @@
 /**
  * The entry. It carries only what must run before the shell has arrived: signed in and starting
  * on the workbench, the workbench's first requests and code start here (platform/web/earlyStart.ts),
- * beside the shell's own download, which index.html starts; signed out on the entry page, the
- * page index.html has drawn gets a working button (platform/web/staticEntry.ts). Then the shell
- * boots (boot.ts).
+ * beside the shell's own download, which index.html starts. Then the shell boots (boot.ts). A
+ * signed-out start on the entry page is already drawn by index.html (platform/web/staticEntry.ts).
  */
 import { startEarly } from './platform/web/earlyStart';
-import { dropStaticEntry, wireStaticEntry } from './platform/web/staticEntry';
 import './styles/index.css';
 import './styles/entry.css';
 
 startEarly();
-wireStaticEntry();
+
+// index.html's drawing of the entry page, where its inline script did not show it (the phone
+// shells, the development server)
+const drawn = document.getElementById('entry-static');
+if (drawn?.hidden) drawn.remove();
 
 import('./boot').catch((err: unknown) => {
   console.error('[boot] the app could not be loaded', err);
-  dropStaticEntry();
+  document.getElementById('entry-static')?.remove();
   const el = document.getElementById('app');
   if (el) el.textContent = '应用启动失败，请稍后重试';
 });
