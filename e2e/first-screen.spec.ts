@@ -117,7 +117,7 @@ test.describe('first screen', () => {
     await expect(drawn.getByRole('img', { name: 'Tolvane智慧招工' })).toBeVisible();
     await expectAccessible(page, '入口页（应用加载中）');
     // only what index.html names was asked for: the shell is not on this screen's path
-    const named = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((e) => new URL('src' in e && e.src ? e.src : (e as HTMLLinkElement).href).pathname));
+    const named = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')).map((e) => new URL('src' in e && e.src ? e.src : (e as HTMLLinkElement).href).pathname));
     expect(new Set(scripts)).toEqual(new Set(named));
 
     await button.dblclick();

@@ -80,7 +80,7 @@ describe('the inline shell loader', () => {
     ['a stored value that is not JSON', 'not json', ''],
   ])('%s: the drawn entry page shows with a live button, and nothing more loads yet', async (_name, token, hash) => {
     const { links, page, button } = await start(token, hash);
-    expect(page?.hidden).toBe(false);
+    expect(page?.hasAttribute('hidden')).toBe(false);
     expect(button?.disabled).toBe(false);
     expect(button?.textContent).toBe('立即登录');
     expect(links).toEqual([]);
@@ -101,6 +101,6 @@ describe('the inline shell loader', () => {
 
   it('refused storage counts as signed out', async () => {
     const { page } = await start(null, '', 'refused');
-    expect(page?.hidden).toBe(false);
+    expect(page?.hasAttribute('hidden')).toBe(false);
   });
 });
