@@ -30,9 +30,12 @@ describe('dynamicClosure', () => {
 });
 
 describe('withInlineScript', () => {
-  it('puts the script at the end of the body', () => {
-    expect(withInlineScript('<body>\n    <div id="app"></div>\n  </body>', 'go()')).toBe('<body>\n    <div id="app"></div>\n    <script>go()</script>\n  </body>');
-    expect(() => withInlineScript('<head></head>', 'go()')).toThrow(/body/);
+  it('puts the script ahead of the module script and the stylesheets, which it would otherwise wait for', () => {
+    const html = '<head>\n    <title>x</title>\n    <script type="module" crossorigin src="/a.js"></script>\n    <link rel="stylesheet" href="/a.css">\n</head>';
+    expect(withInlineScript(html, 'go()')).toBe(
+      '<head>\n    <title>x</title>\n    <script>go()</script>\n    <script type="module" crossorigin src="/a.js"></script>\n    <link rel="stylesheet" href="/a.css">\n</head>',
+    );
+    expect(() => withInlineScript('<head></head>', 'go()')).toThrow(/module script/);
   });
 });
 
@@ -50,8 +53,7 @@ describe('withPreloads', () => {
 
 describe('the inline shell loader', () => {
   const files = { scripts: ['assets/shell.js'], styles: ['assets/shell.css'] };
-  const markup =
-    '<div id="entry-static" hidden><main><button type="button" disabled data-testid="entry-sign-in"><svg></svg><span>验证登录中...</span></button></main></div>';
+  const markup = '<div id="entry-static"><main><button type="button" data-testid="entry-sign-in"><svg></svg><span>立即登录</span></button></main></div>';
 
   /** Runs the shipped (minified) script against a fresh document with the given storage and address. */
   async function start(token: string | null, hash: string, storage: 'ok' | 'refused' = 'ok') {
@@ -70,7 +72,7 @@ describe('the inline shell loader', () => {
     const links = [...document.head.querySelectorAll('link')].map(
       (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`,
     );
-    return { links, page: document.getElementById('entry-static'), button: document.querySelector('button') };
+    return { links, start: document.documentElement.getAttribute('data-start'), button: document.querySelector('button') };
   }
 
   it.each([
@@ -79,10 +81,8 @@ describe('the inline shell loader', () => {
     ['an empty session', JSON.stringify(''), '#/'],
     ['a stored value that is not JSON', 'not json', ''],
   ])('%s: the drawn entry page shows with a live button, and nothing more loads yet', async (_name, token, hash) => {
-    const { links, page, button } = await start(token, hash);
-    expect(page?.hasAttribute('hidden')).toBe(false);
-    expect(button?.disabled).toBe(false);
-    expect(button?.textContent).toBe('立即登录');
+    const { links, start: marked, button } = await start(token, hash);
+    expect(marked).toBe('entry');
     expect(links).toEqual([]);
     button!.click();
     button!.click();
@@ -93,14 +93,15 @@ describe('the inline shell loader', () => {
     ['signed in, no page named', JSON.stringify('tok'), ''],
     ['signed in, the entry page named', JSON.stringify('tok'), '#/pages/index'],
     ['signed out, another page named', null, '#/pages/myIndex'],
-  ])('%s: the drawn page goes and the shell is asked for at once', async (_name, token, hash) => {
-    const { links, page } = await start(token, hash);
-    expect(page).toBeNull();
+  ])('%s: the drawn page stays unseen and the shell is asked for at once', async (_name, token, hash) => {
+    const { links, start: marked, button } = await start(token, hash);
+    expect(marked).toBeNull();
+    button!.click();
+    expect(button!.hasAttribute('aria-busy')).toBe(false);
     expect(links).toEqual(['modulepreload /assets/shell.js', 'preload /assets/shell.css as style']);
   });
 
   it('refused storage counts as signed out', async () => {
-    const { page } = await start(null, '', 'refused');
-    expect(page?.hasAttribute('hidden')).toBe(false);
+    expect((await start(null, '', 'refused')).start).toBe('entry');
   });
 });

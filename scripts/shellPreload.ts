@@ -4,9 +4,10 @@
  * would then start the shell's download only once the entry runs; this plugin has index.html start
  * it at once instead, beside the entry.
  *
- * In the web build a small inline script decides: signed out and starting on the entry page, it
- * shows the entry page index.html has drawn, and the shell follows the entry (the first screen
- * does not need it); on any other start it asks for the shell's scripts and styles at once. The
+ * In the web build a small inline script, first in the head, decides: signed out and starting on
+ * the entry page, it has the entry page index.html has drawn shown, and the shell follows the
+ * entry (that first screen does not need it); on any other start it asks for the shell's scripts
+ * and styles at once. The
  * phone shells keep the session outside the web view's storage, so their build names the shell in
  * plain links, for every start.
  */
@@ -55,8 +56,8 @@ export function withPreloads(html: string, files: { scripts: string[]; styles: s
 }
 
 /**
- * The inline script of the web build (a classic script, run as the parser reaches it, after the
- * drawn entry page). The session test is the app's own: a non-empty string stored under the
+ * The inline script of the web build (a classic script, run as the parser reaches it, before
+ * anything else in the head). The session test is the app's own: a non-empty string stored under the
  * token's key; the address test follows the app's reading of the hash (no page named, or the
  * entry page).
  */
@@ -64,16 +65,18 @@ export function shellLoaderScript(files: { scripts: string[]; styles: string[] }
   const list = (names: string[]) => JSON.stringify(names.map((f) => base + f));
   return [
     '(function (d) {',
-    `  var t, h = location.hash.slice(1), page = d.getElementById(${JSON.stringify(STATIC_ENTRY_ID)});`,
+    '  var t, h = location.hash.slice(1);',
     `  try { t = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_PREFIX + KEYS.token)})); } catch (e) {}`,
-    `  if (page && !(typeof t == "string" && t) && (h.indexOf("/pages/") != 0 || h.split("?")[0].trim() == ${JSON.stringify(ENTRY_ROUTE)})) {`,
-    // the drawn entry page, its button live at once: a tap marks it busy for the app's page to carry out
-    '    var b = page.querySelector("button");',
-    `    page.hidden = false; b.disabled = false; b.lastElementChild.textContent = ${JSON.stringify(SIGN_IN_TEXT)};`,
-    '    b.onclick = function () { b.setAttribute("aria-busy", "true"); };',
+    `  if (!(typeof t == "string" && t) && (h.indexOf("/pages/") != 0 || h.split("?")[0].trim() == ${JSON.stringify(ENTRY_ROUTE)})) {`,
+    // the drawn entry page shows (by the stylesheet); a tap on its button marks it busy, for the
+    // app's page to carry out
+    '    d.documentElement.setAttribute("data-start", "entry");',
+    '    d.addEventListener("click", function (e) {',
+    `      var b = e.target.closest && e.target.closest(${JSON.stringify('#' + STATIC_ENTRY_ID + ' button')});`,
+    '      if (b) b.setAttribute("aria-busy", "true");',
+    '    });',
     '    return;',
     '  }',
-    '  if (page) page.remove();',
     '  function link(rel, href, as) {',
     '    var l = d.createElement("link");',
     '    l.rel = rel; l.href = href; l.crossOrigin = "";',
@@ -94,11 +97,15 @@ export async function minifiedScript(source: string): Promise<string> {
   return out.code;
 }
 
-/** index.html with `script` inline at the end of its body. */
+/**
+ * index.html with `script` inline ahead of its module script and stylesheets: a script after a
+ * stylesheet would wait for it, and the shell's download with it.
+ */
 export function withInlineScript(html: string, script: string): string {
-  const at = html.lastIndexOf('</body>');
-  if (at < 0) throw new Error('shellPreload: index.html has no body');
-  return html.slice(0, at) + '  <script>' + script + '</script>\n  ' + html.slice(at);
+  const m = /\n?( *)<script type="module"/.exec(html);
+  if (!m) throw new Error('shellPreload: index.html has no module script');
+  const at = m.index + (m[0].startsWith('\n') ? 1 : 0);
+  return html.slice(0, at) + `${m[1]}<script>${script}</script>\n` + html.slice(at);
 }
 
 /** Where the build notes the shell's files (beside Vite's manifest). */

@@ -10,10 +10,9 @@ import './styles/entry.css';
 
 startEarly();
 
-// index.html's drawing of the entry page, where its inline script did not show it (the phone
-// shells, the development server)
-const drawn = document.getElementById('entry-static');
-if (drawn?.hidden) drawn.remove();
+// index.html's drawing of the entry page goes where its inline script did not show it (every
+// start but a signed-out one on the entry page; the phone shells; the development server)
+if (document.documentElement.dataset.start !== 'entry') document.getElementById('entry-static')?.remove();
 
 import('./boot').catch((err: unknown) => {
   console.error('[boot] the app could not be loaded', err);

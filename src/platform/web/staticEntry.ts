@@ -1,10 +1,10 @@
 /**
  * The entry page drawn by index.html. A signed-out start on the entry page waits for no script
- * file: index.html holds the page's markup, and its inline script (scripts/shellPreload.ts) shows
- * it with a working button at once; a tap then only marks the button busy, and the shell follows
- * the entry. On any other start the inline script takes the markup out and asks for the shell.
- * Once the app's own entry page is up it takes the drawn page's place (`takeStaticEntry`), with
- * the focus and a tap the drawn one took.
+ * file: index.html holds the page's markup, and its inline script (scripts/shellPreload.ts) has it
+ * shown, its button live at once; a tap then only marks the button busy, and the shell follows
+ * the entry. On any other start the inline script asks for the shell at once and the entry takes
+ * the unseen markup out. Once the app's own entry page is up it takes the drawn page's place
+ * (`takeStaticEntry`), with the focus and a tap the drawn one took.
  */
 
 export const STATIC_ENTRY_ID = 'entry-static';
