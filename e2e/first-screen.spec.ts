@@ -1,8 +1,11 @@
 /**
  * A cold start as a signed-in supplier makes it: the workbench's first requests go out from the
  * entry's own small chunk while the shell is still on its way, each once, and the app takes their
- * answers; a start on another page, or signed out, leaves every request to the app.
+ * answers; a start on another page, or signed out, leaves every request to the app. Signed out,
+ * the entry page is there before any script file has arrived, and a tap on it is not lost.
  */
+import { readFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
@@ -53,6 +56,9 @@ test.describe('first screen', () => {
     await expect(bench.getByTestId('reception-row').first()).toBeVisible();
     await expect(bench.getByTestId('channel-switch')).toBeVisible();
     await expectAccessible(page, '工作台');
+    // index.html's drawing of the entry page is gone, and its script asked for the shell at once
+    await expect(page.locator('#entry-static')).toHaveCount(0);
+    await expect(page.locator('head link[rel="modulepreload"]')).not.toHaveCount(0);
 
     const early = sent.find((s) => /\/assets\/entry-[\w-]+\.js$/.test(s.path));
     expect(early, 'index.html loads the entry chunk').toBeTruthy();
@@ -91,5 +97,47 @@ test.describe('first screen', () => {
     await expect(page.getByTestId('entry-sign-in')).toBeVisible();
     await expectAccessible(page, '入口页');
     expect(sent.filter((s) => s.by?.includes('/assets/entry-') && !s.path.startsWith('/assets/'))).toEqual([]);
+  });
+
+  test('signed out, the entry page is drawn before any script file arrives, and an early tap signs in once the app is up', async ({ page }) => {
+    // every script file waits until released: what shows meanwhile is index.html's own
+    const scripts: string[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      scripts.push(new URL(route.request().url()).pathname);
+      await released;
+      await route.continue();
+    });
+    // the load event waits for the scripts: wait for the page's text instead
+    await page.goto('/#/', { waitUntil: 'commit' });
+    const drawn = page.locator('#entry-static');
+    const button = drawn.getByRole('button', { name: '立即登录' });
+    await expect(button).toBeEnabled();
+    await expect(drawn.getByRole('img', { name: 'Tolvane智慧招工' })).toBeVisible();
+    await expectAccessible(page, '入口页（应用加载中）');
+    // only what index.html names was asked for: the shell is not on this screen's path
+    const named = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')).map((e) => new URL('src' in e && e.src ? e.src : (e as HTMLLinkElement).href).pathname));
+    expect(new Set(scripts)).toEqual(new Set(named));
+
+    await button.dblclick();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    release();
+    // the app's entry page takes over and carries the tap out: on the web that is the phone-code sign-in, opened once
+    await expect(pageFrame(page, '/pages/login/loginByPhone')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+    await expect(page.locator('.rt-page')).toHaveCount(2);
+    await expect(pageFrame(page, '/pages/index').getByTestId('entry-sign-in')).toHaveCount(1);
+  });
+
+  test('signed out, a shell that cannot be loaded is said so instead of a page that does nothing', async ({ page }) => {
+    // the shell's files, as the build noted them
+    const shell = (JSON.parse(readFileSync('dist/.vite/shell.json', 'utf8')) as { scripts: string[] }).scripts;
+    await page.route(/\/assets\/[^/]+\.js$/, (route) =>
+      shell.some((f) => route.request().url().endsWith('/' + f)) ? route.abort() : route.continue(),
+    );
+    await page.goto('/#/');
+    await expect(page.getByText('应用启动失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('#entry-static')).toHaveCount(0);
   });
 });

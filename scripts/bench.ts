@@ -149,13 +149,26 @@ function floorJs(): string {
 
 /** Runs in the page before its scripts: notes the time the 20th row or the enabled button appears. */
 function markerScript(): string {
+  // A mark is the time of the first frame that draws it: checked in an animation frame (none runs
+  // while a stylesheet still holds up rendering), the element laid out and visible.
   return `(() => {
+  let queued = false;
+  const seen = (el) => el && el.checkVisibility() && el.getBoundingClientRect().height > 0;
   const check = () => {
-    if (window.__rowsAt === undefined && document.querySelectorAll('[data-testid="reception-row"]').length >= 20) window.__rowsAt = performance.now();
+    queued = false;
+    const now = performance.now();
+    const rows = document.querySelectorAll('[data-testid="reception-row"]');
+    if (window.__rowsAt === undefined && rows.length >= 20 && seen(rows[19])) window.__rowsAt = now;
     const b = document.querySelector('[data-testid="entry-sign-in"]');
-    if (window.__buttonAt === undefined && b && !b.disabled && b.getAttribute('aria-disabled') !== 'true') window.__buttonAt = performance.now();
+    if (window.__buttonAt === undefined && seen(b) && !b.disabled && b.getAttribute('aria-disabled') !== 'true') window.__buttonAt = now;
+    if (window.__rowsAt === undefined || window.__buttonAt === undefined) queue();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const queue = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(queue).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 }
 

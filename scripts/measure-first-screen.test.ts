@@ -1,7 +1,7 @@
 /**
- * The first-screen measure on a small build of its own: the shell and each page's static imports
- * count once each, what is only imported dynamically counts nowhere, and an excess fails over the
- * ceiling, or over the budget when that is enforced.
+ * The first-screen measure on a small build of its own: what index.html names (its inline script
+ * included) weighs on both screens, the shell and the page's static imports only on the screen the
+ * app draws, each once; what is only imported dynamically counts nowhere; an excess fails.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
-import { BUDGET, FIRST_PAGES, main, measure, overBudget } from './measure-first-screen';
+import { BUDGET, FIRST_PAGES, main, measure, overBudget, SHELL_FILES } from './measure-first-screen';
 
 const dist = mkdtempSync(join(tmpdir(), 'measure-'));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -26,57 +26,65 @@ function file(name: string, n: number): number {
 
 const size = {
   entry: file('assets/entry.js', 300),
+  early: file('assets/early.js', 3000),
+  entryCss: file('assets/entry.css', 500),
   shell: file('assets/shell.js', 45_000),
   shellCss: file('assets/shell.css', 1000),
-  entryPage: file('assets/pages.js', 2000),
   kit: file('assets/kit.js', 3000),
   bench: file('assets/bench.js', 5000),
   benchCss: file('assets/bench.css', 800),
   later: file('assets/later.js', 9000),
 };
+const inline = 'var shell = ["/assets/shell.js"]; /* the start decides */';
+const inlineGzip = gzipSync(Buffer.from(inline)).length;
 
+writeFileSync(
+  join(dist, 'index.html'),
+  '<head><script type="module" crossorigin src="/assets/entry.js"></script>\n' +
+    '<link rel="modulepreload" crossorigin href="/assets/early.js"><link rel="stylesheet" crossorigin href="/assets/entry.css"></head>\n' +
+    `<body><div id="app"></div><script>${inline}</script></body>`,
+);
 const manifest = {
-  'index.html': { file: 'assets/entry.js', src: 'index.html', isEntry: true, imports: ['_shell.js'] },
-  '_shell.js': { file: 'assets/shell.js', css: ['assets/shell.css'], dynamicImports: [FIRST_PAGES.entry, FIRST_PAGES.workbench, 'src/later.ts'] },
-  [FIRST_PAGES.entry]: { file: 'assets/pages.js', src: FIRST_PAGES.entry, isDynamicEntry: true, imports: ['_shell.js'] },
+  'index.html': { file: 'assets/entry.js', src: 'index.html', isEntry: true, imports: ['_early.js'] },
+  '_early.js': { file: 'assets/early.js', css: ['assets/entry.css'], dynamicImports: ['_shell.js', FIRST_PAGES.workbench] },
+  '_shell.js': { file: 'assets/shell.js', isDynamicEntry: true, imports: ['_early.js'], css: ['assets/shell.css'], dynamicImports: [FIRST_PAGES.workbench, 'src/later.ts'] },
   [FIRST_PAGES.workbench]: { file: 'assets/bench.js', src: FIRST_PAGES.workbench, isDynamicEntry: true, imports: ['_shell.js', '_kit.js'], css: ['assets/bench.css'] },
   '_kit.js': { file: 'assets/kit.js', imports: ['_shell.js'] },
   'src/later.ts': { file: 'assets/later.js', src: 'src/later.ts', isDynamicEntry: true, imports: ['_kit.js'] },
 };
 mkdirSync(join(dist, '.vite'), { recursive: true });
 writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+writeFileSync(join(dist, SHELL_FILES), JSON.stringify({ scripts: ['assets/shell.js'], styles: ['assets/shell.css'] }));
 
 describe('first-screen measure', () => {
-  it('counts the shell and the page with their static imports once each, and nothing imported only dynamically', () => {
+  it('counts what index.html names on both screens, and the shell and the page with their static imports once each on the drawn one', () => {
     const entry = measure(dist, manifest, 'entry page', FIRST_PAGES.entry, BUDGET.entry);
-    expect(entry.js.map((f) => f.file).sort()).toEqual(['assets/entry.js', 'assets/pages.js', 'assets/shell.js']);
-    expect(entry.jsGzip).toBe(size.entry + size.shell + size.entryPage);
-    expect(entry.cssGzip).toBe(size.shellCss);
+    expect(entry.js.map((f) => f.file).sort()).toEqual(['assets/early.js', 'assets/entry.js', 'index.html (inline script 1)']);
+    expect(entry.jsGzip).toBe(size.entry + size.early + inlineGzip);
+    expect(entry.cssGzip).toBe(size.entryCss);
 
     const bench = measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, BUDGET.workbench);
-    expect(bench.jsGzip).toBe(size.entry + size.shell + size.bench + size.kit);
-    expect(bench.cssGzip).toBe(size.shellCss + size.benchCss);
+    expect(bench.js.map((f) => f.file).sort()).toEqual(['assets/bench.js', 'assets/early.js', 'assets/entry.js', 'assets/kit.js', 'assets/shell.js', 'index.html (inline script 1)']);
+    expect(bench.jsGzip).toBe(size.entry + size.early + inlineGzip + size.shell + size.bench + size.kit);
+    expect(bench.cssGzip).toBe(size.entryCss + size.shellCss + size.benchCss);
   });
 
   it('names the screen and the kind that is over budget', () => {
-    const shellOnly = measure(dist, manifest, 'shell', undefined, { js: size.entry + size.shell - 1, css: size.shellCss });
-    expect(overBudget([shellOnly])).toEqual([`shell JS ${size.entry + size.shell} B > ${size.entry + size.shell - 1} B`]);
+    const entry = measure(dist, manifest, 'entry page', null, { js: size.entry + size.early + inlineGzip - 1, css: size.entryCss });
+    expect(overBudget([entry])).toEqual([`entry page JS ${size.entry + size.early + inlineGzip} B > ${size.entry + size.early + inlineGzip - 1} B`]);
   });
 
-  const roomy = { entry: { js: 100 * 1024, css: 6 * 1024 }, workbench: { js: 100 * 1024, css: 6 * 1024 } };
   it.each([
-    ['reported only within the ceiling', undefined, roomy, 0],
-    ['a failure over the ceiling', undefined, BUDGET, 1],
-    ['a failure when the budget is enforced', 'enforce', roomy, 1],
-  ])('an excess over the budget is %s', (_name, mode, ceiling, code) => {
+    ['passes within the budgets', { entry: { js: 100 * 1024, css: 6 * 1024 }, workbench: { js: 100 * 1024, css: 6 * 1024 } }, 0, null],
     // the fixture's shell alone is over 40 KB gzip
+    ['fails over a budget, naming the screen', { entry: { js: 40 * 1024, css: 6 * 1024 }, workbench: { js: 40 * 1024, css: 6 * 1024 } }, 1, /workbench JS/],
+  ])('the measure %s', (_name, budget, code, message) => {
     const out = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(main([dist], { FIRST_SCREEN_BUDGET: mode }, { budget: BUDGET, ceiling })).toBe(code);
-    expect([...warn.mock.calls, ...error.mock.calls].join('\n')).toMatch(/entry page JS/);
+    expect(main([dist], budget)).toBe(code);
+    if (message) expect(error.mock.calls.join('\n')).toMatch(message);
+    else expect(error).not.toHaveBeenCalled();
     out.mockRestore();
-    warn.mockRestore();
     error.mockRestore();
   });
 });

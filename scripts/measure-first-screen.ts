@@ -2,9 +2,13 @@
  * First-screen weight of the built app, from dist/.vite/manifest.json (build.manifest is on).
  *
  * What a first screen loads before it renders:
- *   - the shell: every chunk index.html loads (the entry and its static imports) and their CSS;
- *   - one page: the page's chunk, its static imports and their CSS (chunks the shell already has
- *     count once).
+ *   - what index.html names: its script and the chunks that imports statically, their styles, and
+ *     its inline script (counted as script);
+ *   - for a screen the app draws, the shell (the boot module's chunk with its static imports, which
+ *     index.html's inline script asks for at once on such a start) and the page's chunk with its
+ *     static imports (chunks counted once).
+ * The entry page of a signed-out start is drawn by index.html itself and made to work by the
+ * entry's chunk: the shell follows it, so it is not on that first screen's path.
  * Dynamic imports (a picker opened later, a toast's module, other pages) are not on the path. So
  * the app loads nothing by a dynamic import before its first screen is up except that screen's
  * page: what the shell loads for later (the UI service, the update cycle, the push stream, the
@@ -12,8 +16,7 @@
  *
  * Usage: npx vite build && npx tsx scripts/measure-first-screen.ts [distDir] [--json]
  *        (npm run measure; npm test runs it after the build)
- * With FIRST_SCREEN_BUDGET=enforce it exits with 1 when a total is over its budget, so the figure
- * is checked as well as read; without it an excess is reported and the exit code stays 0.
+ * A first screen over its budget makes it exit with 1, so the figure is checked as well as read.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,24 +34,19 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The two first screens: the entry page, and the workbench a signed-in user starts on. */
-export const FIRST_PAGES = { entry: 'src/pages/index.vue', workbench: 'src/pages/workSiteIndex.vue' } as const;
+/** The shell's scripts and styles, as the build notes them (scripts/shellPreload.ts). */
+export const SHELL_FILES = '.vite/shell.json';
 
+/**
+ * The two first screens: the entry page a signed-out user starts on, drawn by index.html (no page
+ * chunk, no shell), and the workbench a signed-in user starts on (the shell and its page).
+ */
+export const FIRST_PAGES = { entry: null, workbench: 'src/pages/workSiteIndex.vue' } as const;
 
-/** Budget of each first screen (shell plus page), gzip bytes: the target, reported. */
+/** Budget of each first screen, gzip bytes. */
 export const BUDGET: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
   entry: { js: 40 * 1024, css: 6 * 1024 },
   workbench: { js: 48 * 1024, css: 6 * 1024 },
-};
-
-/**
- * The most each first screen may weigh today, gzip bytes: over it `npm run measure` (and so
- * `npm test`) fails, so the first screens cannot grow back while they are still above their
- * budget. Lower it with every saving; once the budgets hold it goes, and the budgets fail instead.
- */
-export const CEILING: Record<keyof typeof FIRST_PAGES, { js: number; css: number }> = {
-  entry: { js: 45 * 1024, css: 6 * 1024 },
-  workbench: { js: 51 * 1024, css: 6 * 1024 },
 };
 
 export interface FileSize {
@@ -92,13 +90,22 @@ function sizeOf(dist: string, file: string, cache: Map<string, FileSize>): FileS
   return s;
 }
 
-/** The scripts and styles index.html names: its scripts, modulepreload and stylesheet links (paths relative to dist). */
-export function htmlFiles(dist: string): { js: string[]; css: string[] } {
+/**
+ * What index.html names: its scripts, modulepreload and stylesheet links (paths relative to dist),
+ * and the text of its inline scripts.
+ */
+export function htmlFiles(dist: string): { js: string[]; css: string[]; inline: string[] } {
   const file = join(dist, 'index.html');
-  if (!existsSync(file)) return { js: [], css: [] };
+  if (!existsSync(file)) return { js: [], css: [], inline: [] };
   const html = readFileSync(file, 'utf8');
   const rel = (p: string) => p.replace(/^(\.?\/)+/, '');
-  const js = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => rel(m[1]!));
+  const js: string[] = [];
+  const inline: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const src = /\bsrc="([^"]+)"/.exec(m[1]!)?.[1];
+    if (src) js.push(rel(src));
+    else if (m[2]!.trim() !== '') inline.push(m[2]!);
+  }
   const css: string[] = [];
   for (const m of html.matchAll(/<link\b[^>]*>/g)) {
     const href = /\bhref="([^"]+)"/.exec(m[0])?.[1];
@@ -106,15 +113,18 @@ export function htmlFiles(dist: string): { js: string[]; css: string[] } {
     if (/\brel="modulepreload"/.test(m[0])) js.push(rel(href));
     else if (/\brel="stylesheet"/.test(m[0])) css.push(rel(href));
   }
-  return { js, css };
+  return { js, css, inline };
 }
 
-/** The weight of the shell plus one page (or the shell alone without a page). */
+/**
+ * The weight of one first screen: what index.html names, plus, for a page the app draws, the shell
+ * and the page (a null page: the screen index.html draws itself).
+ */
 export function measure(
   dist: string,
   manifest: Manifest,
   name: string,
-  page?: string,
+  page: string | null,
   budget = { js: Infinity, css: Infinity },
 ): ScreenWeight {
   const keys = staticClosure(manifest, entryKey(manifest));
@@ -122,16 +132,24 @@ export function measure(
   const cache = new Map<string, FileSize>();
   const jsFiles = new Set<string>();
   const cssFiles = new Set<string>();
+  if (page) {
+    const shell = JSON.parse(readFileSync(join(dist, SHELL_FILES), 'utf8')) as { scripts: string[]; styles: string[] };
+    for (const f of shell.scripts) jsFiles.add(f);
+    for (const f of shell.styles) cssFiles.add(f);
+  }
   for (const k of keys) {
     jsFiles.add(manifest[k].file);
     for (const css of manifest[k].css ?? []) cssFiles.add(css);
   }
-  // what index.html itself names (its script, the shell it preloads, their styles) weighs on every
-  // first screen, whatever the module graph says
+  // what index.html itself names weighs on every first screen, whatever the module graph says
   const named = htmlFiles(dist);
   for (const f of named.js) jsFiles.add(f);
   for (const f of named.css) cssFiles.add(f);
   const js = [...jsFiles].map((f) => sizeOf(dist, f, cache));
+  named.inline.forEach((text, i) => {
+    const bytes = Buffer.from(text, 'utf8');
+    js.push({ file: `index.html (inline script ${i + 1})`, raw: bytes.length, gzip: gzipSync(bytes).length });
+  });
   const css = [...cssFiles].map((f) => sizeOf(dist, f, cache));
   const sum = (list: FileSize[]) => list.reduce((n, f) => n + f.gzip, 0);
   return { name, budget, js, css, jsGzip: sum(js), cssGzip: sum(css) };
@@ -157,35 +175,24 @@ export function overBudget(screens: readonly ScreenWeight[]): string[] {
   return out;
 }
 
-/** Prints the weights; the exit code: 1 when enforcing and a screen is over its budget. */
-export function main(
-  argv: string[],
-  env: Record<string, string | undefined> = process.env,
-  limits: { budget: typeof BUDGET; ceiling: typeof CEILING } = { budget: BUDGET, ceiling: CEILING },
-): number {
+/** Prints the weights; the exit code: 1 when a screen is over its budget. */
+export function main(argv: string[], budget: typeof BUDGET = BUDGET): number {
   const json = argv.includes('--json');
-  const enforce = env.FIRST_SCREEN_BUDGET === 'enforce';
   const dist = resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const weigh = (limit: typeof BUDGET) => [
-    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, limit.entry),
-    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, limit.workbench),
+  const screens = [
+    measure(dist, manifest, 'entry page', FIRST_PAGES.entry, budget.entry),
+    measure(dist, manifest, 'workbench', FIRST_PAGES.workbench, budget.workbench),
   ];
-  const screens = weigh(limits.budget);
   const over = overBudget(screens);
-  const overCeiling = overBudget(weigh(limits.ceiling));
-  const fails = enforce ? over : overCeiling;
   if (json) {
-    console.info(
-      JSON.stringify({ enforce, over, overCeiling, screens: screens.map(({ name, budget, jsGzip, cssGzip }) => ({ name, budget, jsGzip, cssGzip })) }),
-    );
+    console.info(JSON.stringify({ over, screens: screens.map(({ name, budget: b, jsGzip, cssGzip }) => ({ name, budget: b, jsGzip, cssGzip })) }));
   } else {
     for (const s of screens) console.info(report(s) + '\n');
     if (!over.length) console.info('first screens within budget');
-    else if (fails.length) console.error(`first screens OVER ${enforce ? 'BUDGET' : 'THEIR CEILING'}: ${fails.join('; ')}`);
-    else console.warn(`first screens over budget, within their ceiling (FIRST_SCREEN_BUDGET=enforce makes the budget fail): ${over.join('; ')}`);
+    else console.error(`first screens OVER BUDGET: ${over.join('; ')}`);
   }
-  return fails.length ? 1 : 0;
+  return over.length ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 
-import { dynamicClosure, withPreloads } from './shellPreload';
+import { dynamicClosure, minifiedScript, shellLoaderScript, withInlineScript, withPreloads } from './shellPreload';
 
 const chunk = (fileName: string, opts: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) =>
   ({
@@ -29,6 +29,16 @@ describe('dynamicClosure', () => {
   });
 });
 
+describe('withInlineScript', () => {
+  it('puts the script ahead of the module script and the stylesheets, which it would otherwise wait for', () => {
+    const html = '<head>\n    <title>x</title>\n    <script type="module" crossorigin src="/a.js"></script>\n    <link rel="stylesheet" href="/a.css">\n</head>';
+    expect(withInlineScript(html, 'go()')).toBe(
+      '<head>\n    <title>x</title>\n    <script>go()</script>\n    <script type="module" crossorigin src="/a.js"></script>\n    <link rel="stylesheet" href="/a.css">\n</head>',
+    );
+    expect(() => withInlineScript('<head></head>', 'go()')).toThrow(/module script/);
+  });
+});
+
 describe('withPreloads', () => {
   it('puts the preload links right after the module script', () => {
     const html = '<head>\n    <script type="module" crossorigin src="/assets/index-html.js"></script>\n    <link rel="stylesheet" href="/x.css">\n</head>';
@@ -38,5 +48,60 @@ describe('withPreloads', () => {
         '    <link rel="stylesheet" href="/x.css">\n</head>',
     );
     expect(() => withPreloads('<head></head>', { scripts: [], styles: [] }, '/')).toThrow(/module script/);
+  });
+});
+
+describe('the inline shell loader', () => {
+  const files = { scripts: ['assets/shell.js'], styles: ['assets/shell.css'] };
+  const markup = '<div id="entry-static"><main><button type="button" data-testid="entry-sign-in"><svg></svg><span>立即登录</span></button></main></div>';
+
+  /** Runs the shipped (minified) script against a fresh document with the given storage and address. */
+  async function start(token: string | null, hash: string, storage: 'ok' | 'refused' = 'ok') {
+    const { Window } = await import('happy-dom');
+    const window = new Window({ url: 'https://app.example/' + hash });
+    const { document } = window;
+    document.body.innerHTML = markup;
+    const localStorage = {
+      getItem(key: string) {
+        if (storage === 'refused') throw new Error('SecurityError');
+        return key === 'tolvane:token' ? token : null;
+      },
+    };
+    const code = await minifiedScript(shellLoaderScript(files, '/'));
+    new Function('document', 'location', 'localStorage', code)(document, window.location, localStorage);
+    const links = [...document.head.querySelectorAll('link')].map(
+      (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`,
+    );
+    return { links, start: document.documentElement.getAttribute('data-start'), button: document.querySelector('button') };
+  }
+
+  it.each([
+    ['no session, no page in the address', null, ''],
+    ['no session, the entry page named', null, '#/pages/index?from=share'],
+    ['an empty session', JSON.stringify(''), '#/'],
+    ['a stored value that is not JSON', 'not json', ''],
+  ])('%s: the drawn entry page shows with a live button, and nothing more loads yet', async (_name, token, hash) => {
+    const { links, start: marked, button } = await start(token, hash);
+    expect(marked).toBe('entry');
+    expect(links).toEqual([]);
+    button!.click();
+    button!.click();
+    expect(button!.getAttribute('aria-busy')).toBe('true');
+  });
+
+  it.each([
+    ['signed in, no page named', JSON.stringify('tok'), ''],
+    ['signed in, the entry page named', JSON.stringify('tok'), '#/pages/index'],
+    ['signed out, another page named', null, '#/pages/myIndex'],
+  ])('%s: the drawn page stays unseen and the shell is asked for at once', async (_name, token, hash) => {
+    const { links, start: marked, button } = await start(token, hash);
+    expect(marked).toBeNull();
+    button!.click();
+    expect(button!.hasAttribute('aria-busy')).toBe(false);
+    expect(links).toEqual(['modulepreload /assets/shell.js', 'preload /assets/shell.css as style']);
+  });
+
+  it('refused storage counts as signed out', async () => {
+    expect((await start(null, '', 'refused')).start).toBe('entry');
   });
 });

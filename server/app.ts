@@ -3,6 +3,8 @@
  * Bearer-token sign-in for the API, the envelope error handler, the route modules and the
  * static files (stored uploads, the legal pages and, when given, the built app).
  */
+import { join } from 'node:path';
+
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
@@ -10,6 +12,7 @@ import { HTTPException } from 'hono/http-exception';
 import { userForToken } from './auth/users.js';
 import type { DB } from './db/index.js';
 import { COMPRESS_MIN_BYTES, compressBytes, pickEncoding, varyOnEncoding } from './files/compress.js';
+import { inlineScriptSource } from './files/inlineScripts.js';
 import { serveStatic } from './files/storage.js';
 import { ApiError, BUSY_MSG, isBusyError, type AppEnv, type Envelope } from './kit.js';
 import { createReader, type Reader } from './jobs/reader.js';
@@ -61,15 +64,15 @@ const LEGAL_RE = /^\/(?:files\/)?legal\//;
 
 /**
  * The Content-Security-Policy of the app: scripts and styles only from its own origin (no inline
- * script, no eval, no <style> elements from HTML strings; style attributes stay allowed because
+ * script but those of the built index.html, named by their hashes; no eval, no <style> elements from HTML strings; style attributes stay allowed because
  * rich text carries its colours in them), pictures from the app and the back end (one origin here)
  * plus data: and blob: (canvas, signature pad, picked photos), documents in blob: frames and
  * objects (PDF previews), and no framing of the app by other sites.
  */
-export function appPolicy(s: Pick<ServerSettings, 'frameAncestors' | 'webViewOrigins'>): string {
+export function appPolicy(s: Pick<ServerSettings, 'frameAncestors' | 'webViewOrigins'>, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src", "'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -100,7 +103,7 @@ function legalPolicy(s: Pick<ServerSettings, 'frameAncestors'>): string {
 }
 
 /** Sets the security headers every answer carries (kept where a route set its own policy). */
-function secure(res: Response, path: string, settings: ServerSettings): Response {
+function secure(res: Response, path: string, settings: ServerSettings, scriptHashes: () => readonly string[]): Response {
   let headers = res.headers;
   try {
     headers.set('X-Content-Type-Options', 'nosniff');
@@ -117,7 +120,7 @@ function secure(res: Response, path: string, settings: ServerSettings): Response
   // a route's own policy (stored files) stays; the old frame header follows the policy set here
   // where it can say the same (it knows no list of origins)
   if (headers.has('Content-Security-Policy')) return res;
-  headers.set('Content-Security-Policy', api ? API_POLICY : legal ? legalPolicy(settings) : appPolicy(settings));
+  headers.set('Content-Security-Policy', api ? API_POLICY : legal ? legalPolicy(settings) : appPolicy(settings, scriptHashes()));
   if (api) headers.set('X-Frame-Options', 'DENY');
   else if (settings.frameAncestors.length === 0) headers.set('X-Frame-Options', legal ? 'SAMEORIGIN' : 'DENY');
   return res;
@@ -150,9 +153,10 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
   const retries = new WeakSet<Request>();
 
   // security headers on every answer, errors and 404s included
+  const scriptHashes = inlineScriptSource(opts.staticDir ? join(opts.staticDir, 'index.html') : null);
   app.use('*', async (c, next) => {
     await next();
-    c.res = secure(c.res, c.req.path, settings);
+    c.res = secure(c.res, c.req.path, settings, scriptHashes);
   });
 
   // JSON answers above a small size go out compressed when the client accepts it (the built app's

@@ -3,6 +3,7 @@
  * reach, security headers on app, API and file answers, expiry of temporary files, answers under
  * another process's write lock, bounded request sizes and the linear-time rich-text check.
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,6 +219,31 @@ describe('security headers', () => {
       // style attributes stay allowed for rich text; <style> elements and scripts do not
       expect(directives.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
       expect(res.headers.get('X-Frame-Options')).toBe('DENY');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("index.html's own inline script runs, by its hash; other inline scripts and a changed one do not", async () => {
+    const t = server();
+    const dist = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSrc = async (path: string) => {
+      const res = await app.request(path);
+      return res.headers.get('Content-Security-Policy')!.split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1);
+    };
+    const page = (inline: string) =>
+      `<!doctype html><head><script type="module" src="/assets/a.js"></script></head><body><script>${inline}</script><script src="/x.js"> </script></body>`;
+    writeFileSync(join(dist, 'index.html'), page('show()'));
+    const app = createApp({ db: t.db, settings: t.settings, dataDir: t.dataDir, staticDir: dist });
+    try {
+      expect(await scriptSrc('/')).toEqual(["'self'", sha('show()')]);
+      // a new build under the running server: the new script's hash, not the old one's
+      writeFileSync(join(dist, 'index.html'), page('show(1)'));
+      utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      expect(await scriptSrc('/pages/myIndex')).toEqual(["'self'", sha('show(1)')]);
+      rmSync(join(dist, 'index.html'));
+      expect(await scriptSrc('/assets/missing.js')).toEqual(["'self'"]);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

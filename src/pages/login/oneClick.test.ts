@@ -123,6 +123,46 @@ describe('entry page', () => {
     expect(t.nav.urls('navigateTo')).toEqual(['/pages/login/loginByPhone']);
   });
 
+  describe("index.html's drawn entry page", () => {
+    function drawn(tapped: boolean, focused: boolean) {
+      document.body.innerHTML =
+        '<div id="entry-static"><main><button type="button"><span>立即登录</span></button></main></div>';
+      const button = document.querySelector('button')!;
+      if (tapped) button.setAttribute('aria-busy', 'true');
+      if (focused) button.focus();
+    }
+
+    it.each([
+      ['untouched', false, false],
+      ['tapped before the app was up', true, false],
+      ['holding the keyboard focus', false, true],
+    ])('%s: gives way to the page once its button is ready', async (_name, tapped, focused) => {
+      drawn(tapped, focused);
+      const t = setup();
+      t.backend.on('POST', LOGIN, { code: 0, data: { access_token: 'user-token', user_info: USER } });
+      const p = runPage(() => useEntryPage(), t, { route: '/pages/index' });
+      const own = document.createElement('button');
+      document.body.append(own);
+      p.state.button.value = own;
+      p.open();
+      await flush();
+      expect(document.getElementById('entry-static')).toBeNull();
+      // the tap is carried out once, by the page; focus moves to the page's own button
+      expect(t.platform.oneClick.styles).toHaveLength(tapped ? 1 : 0);
+      expect(document.activeElement === own).toBe(focused);
+      own.remove();
+    });
+
+    it('goes as well when a stored session sends the page on to the workbench', async () => {
+      drawn(true, false);
+      const t = setup({ token: 'T' });
+      openEntry(t);
+      await flush();
+      expect(document.getElementById('entry-static')).toBeNull();
+      expect(t.platform.oneClick.styles).toHaveLength(0);
+    });
+  });
+
   it('ends a pull-down at once', () => {
     const t = setup();
     const p = openEntry(t);

@@ -3,11 +3,14 @@
  * anyone else gets the "立即登录" button, which runs one-click sign-in (or the phone-code sign-in
  * where one-click is not possible).
  */
-import { computed, ref } from 'vue';
+import { computed, nextTick, ref } from 'vue';
 
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh } from '@/platform/runtime/hooks';
 import { WORKBENCH_ROUTE } from '@/platform/runtime/routeNames';
+import { takeStaticEntry } from '@/platform/web/staticEntry';
+
+import { CHECKING_TEXT, INTRODUCTION, SIGN_IN_TEXT } from './entryText';
 
 import type { OneClickOutcome } from './oneClick';
 
@@ -17,8 +20,7 @@ import type { OneClickOutcome } from './oneClick';
  */
 const loadOneClick = () => import('./oneClick');
 
-export const INTRODUCTION =
-  '供应商数据管理软件，为供应商合作伙伴提供客户状态实时跟踪、客户资源管理、数据实时分析、公司政策查看、客户推广分享等生态服务';
+export { INTRODUCTION };
 
 export function useEntryPage() {
   const ctx = usePlatform();
@@ -29,16 +31,26 @@ export function useEntryPage() {
   const busy = ref(false);
   const safeAreaHeight = ref(0);
   const lastOutcome = ref<OneClickOutcome | null>(null);
+  /** The button's element (the template's ref). */
+  const button = ref<HTMLButtonElement | null>(null);
 
-  const buttonText = computed(() => (ready.value ? '立即登录' : '验证登录中...'));
+  const buttonText = computed(() => (ready.value ? SIGN_IN_TEXT : CHECKING_TEXT));
 
   onLoad(() => {
     if (ctx.store.getToken()) {
+      takeStaticEntry();
       void ctx.nav.reLaunch(WORKBENCH_ROUTE);
       return;
     }
     ready.value = true;
     safeAreaHeight.value = ctx.platform.device.getSystemInfo().safeArea?.height ?? 0;
+    // index.html's drawing of this page goes once this one shows its button, with the focus and a
+    // tap it took meanwhile
+    void nextTick(() => {
+      const drawn = takeStaticEntry();
+      if (drawn?.focused) button.value?.focus();
+      if (drawn?.tapped) void signIn();
+    });
     void loadOneClick().catch(() => undefined);
   });
 
@@ -61,5 +73,5 @@ export function useEntryPage() {
     }
   }
 
-  return { introduction: INTRODUCTION, ready, busy, buttonText, safeAreaHeight, lastOutcome, signIn };
+  return { introduction: INTRODUCTION, ready, busy, buttonText, button, safeAreaHeight, lastOutcome, signIn };
 }
