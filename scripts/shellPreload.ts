@@ -16,7 +16,6 @@ import type { Plugin, Rollup } from 'vite';
 
 import { ENTRY_ROUTE } from '../src/platform/runtime/routeNames';
 import { STORAGE_PREFIX } from '../src/platform/web/storage';
-import { SIGN_IN_TEXT } from '../src/pages/login/entryText';
 import { STATIC_ENTRY_ID } from '../src/platform/web/staticEntry';
 import { KEYS } from '../src/util/storage';
 

@@ -1,6 +1,6 @@
 /**
  * The entry page's words. index.html draws the same page before the app's code has arrived
- * (src/platform/web/staticEntry.ts); both take their texts from here.
+ * (src/platform/web/staticEntry.ts) with the same words written out; a test holds the two alike.
  */
 export const INTRODUCTION =
   '供应商数据管理软件，为供应商合作伙伴提供客户状态实时跟踪、客户资源管理、数据实时分析、公司政策查看、客户推广分享等生态服务';
