@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 
+import { preloadHelper } from './scripts/preloadHelper';
 import { shellPreload } from './scripts/shellPreload';
 import { vueSplit } from './scripts/vueSplit';
 
@@ -114,6 +115,8 @@ export default defineConfig({
     // shell's files, so they download beside the entry.
     shellPreload({ module: 'src/boot.ts' }),
     serviceWorker(),
+    // dynamic imports preload their chunk's files with our own, smaller helper
+    preloadHelper(),
     // Vue's parts that only later pages use (transitions, teleports, v-model) stay out of the shell.
     vueSplit(),
   ],
