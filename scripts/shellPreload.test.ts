@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
+
+import { INTRODUCTION, SIGN_IN_TEXT } from '../src/pages/login/entryText';
 
 import { dynamicClosure, minifiedScript, shellLoaderScript, withInlineScript, withPreloads } from './shellPreload';
 
@@ -48,6 +53,18 @@ describe('withPreloads', () => {
         '    <link rel="stylesheet" href="/x.css">\n</head>',
     );
     expect(() => withPreloads('<head></head>', { scripts: [], styles: [] }, '/')).toThrow(/module script/);
+  });
+});
+
+describe("index.html's drawn entry page", () => {
+  it("says what the app's entry page says", async () => {
+    const { Window } = await import('happy-dom');
+    const { document } = new Window();
+    document.body.innerHTML = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8').replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
+    const drawn = document.getElementById('entry-static')!;
+    expect(drawn.querySelector('.entry-page__intro')?.textContent).toBe(INTRODUCTION);
+    expect(drawn.querySelector('button')?.textContent?.trim()).toBe(SIGN_IN_TEXT);
+    expect(drawn.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Tolvane智慧招工');
   });
 });
 

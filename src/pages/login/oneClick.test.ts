@@ -1,12 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { describe, expect, it, vi } from 'vitest';
 
 import { createTestContext, flush, runPage, type TestContext } from '@/platform/testing';
 
-import { SIGN_IN_TEXT } from './entryText';
-import { INTRODUCTION, useEntryPage } from './useEntryPage';
+import { useEntryPage } from './useEntryPage';
 import { useLoginPage } from './useLoginPage';
 
 const LOGIN = '/admin/auth/uniVerifyLogin';
@@ -128,15 +124,6 @@ describe('entry page', () => {
   });
 
   describe("index.html's drawn entry page", () => {
-    it('says what the page says', () => {
-      const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
-      const doc = new DOMParser().parseFromString(html, 'text/html');
-      const drawn = doc.getElementById('entry-static')!;
-      expect(drawn.querySelector('.entry-page__intro')?.textContent).toBe(INTRODUCTION);
-      expect(drawn.querySelector('button')?.textContent?.trim()).toBe(SIGN_IN_TEXT);
-      expect(drawn.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Tolvane智慧招工');
-    });
-
     function drawn(tapped: boolean, focused: boolean) {
       document.body.innerHTML =
         '<div id="entry-static"><main><button type="button"><span>立即登录</span></button></main></div>';
