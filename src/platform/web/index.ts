@@ -48,7 +48,7 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
     storage,
     ui,
     files: lazyFiles(files),
-    device: createWebDevice(settings),
+    device: createWebDevice(settings, deferred, ui),
     media: lazyMedia(media),
     push: createWebPush({
       baseUrl: settings.baseUrl,
