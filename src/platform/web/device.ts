@@ -42,7 +42,7 @@ function safeInsets(): { top: number; bottom: number; left: number; right: numbe
 
 export function createWebDevice(
   settings: Pick<Settings, 'appName' | 'versionName' | 'versionCode'>,
-  actions: Lazy<DeviceActions> = lazy(() => import('./deviceActions')),
+  actions: Lazy<DeviceActions> = lazy(() => import('./deferred')),
   ui?: Pick<UiService, 'toast'>,
 ): DeviceService {
   /** An action that answers nothing: a failed load is said in a toast. */
