@@ -6,16 +6,17 @@ import type { Settings } from '@/config/settings';
 
 import type { PlatformServices, UiService } from './definitions';
 import type { NativePlatform } from './native';
-import { createWebPlatform } from './web';
+import { createWebPlatform, whenIdle } from './web';
 import { lazy, lazyUi } from './web/lazy';
 
 /**
  * The browser's UI service, loaded with its first call (the first screen shows no toast or dialog)
- * through its small loader (web/uiLoader.ts), which is fetched ahead once `after` has settled.
+ * through its small loader (web/uiLoader.ts), which is fetched ahead once `after` has settled and
+ * the browser is idle.
  */
 function webUi(after?: Promise<unknown>): UiService {
   const loader = lazy(() => import('./web/uiLoader'));
-  void after?.catch(() => undefined).then(loader.warm);
+  void after?.catch(() => undefined).then(() => whenIdle(loader.warm));
   return lazyUi(() => loader.get().then((m) => m.loadVantUi()));
 }
 

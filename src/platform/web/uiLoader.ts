@@ -2,7 +2,7 @@
  * The way to the UI service: a chunk of a few hundred bytes whose import of uiService.ts names the
  * files that service needs (Vant's toast, dialog, popup and their styles, some twenty). Holding that
  * list here keeps it out of the shell; the shell fetches this chunk ahead once the first screen is
- * up, so a first toast or dialog still waits on one request.
+ * up and the browser is idle, so a first toast or dialog still waits on one request.
  */
 import type { UiService } from '@/platform/definitions';
 
