@@ -43,6 +43,12 @@ export const LATER_EXPORTS = {
     'setTransitionHooks',
     'useModel',
     'useTransitionState',
+    // render helpers only Vant's components and later pages call
+    'createSlots',
+    'h',
+    'onBeforeUpdate',
+    'onUnmounted',
+    'resolveDirective',
     // server rendering and hydration: nothing in a browser app uses them, and as exports that stay
     // they would hold on to what they reach
     'createHydrationRenderer',

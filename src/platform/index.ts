@@ -6,11 +6,19 @@ import type { Settings } from '@/config/settings';
 
 import type { PlatformServices, UiService } from './definitions';
 import type { NativePlatform } from './native';
-import { createWebPlatform } from './web';
-import { lazyUi } from './web/lazy';
+import { createWebPlatform, whenIdle } from './web';
+import { lazy, lazyUi } from './web/lazy';
 
-/** The browser's UI service, loaded with its first call (the first screen shows no toast or dialog). */
-const webUi = (): UiService => lazyUi(() => import('./web/uiService').then((m) => m.createVantUiService()));
+/**
+ * The browser's UI service, loaded with its first call (the first screen shows no toast or dialog)
+ * through its small loader (web/uiLoader.ts), which is fetched ahead once `after` has settled and
+ * the browser is idle.
+ */
+function webUi(after?: Promise<unknown>): UiService {
+  const loader = lazy(() => import('./web/uiLoader'));
+  void after?.catch(() => undefined).then(() => whenIdle(loader.warm));
+  return lazyUi(() => loader.get().then((m) => m.loadVantUi()));
+}
 
 export interface PlatformOptions {
   /** The UI service to use instead of the Vant one (tests, embedding). */
@@ -22,7 +30,7 @@ export interface PlatformOptions {
 }
 
 export function createPlatform(settings: Settings, options: PlatformOptions = {}): PlatformServices {
-  return createWebPlatform(settings, options.ui ?? webUi(), { serviceWorker: options.serviceWorker, firstScreen: options.firstScreen });
+  return createWebPlatform(settings, options.ui ?? webUi(options.firstScreen), { serviceWorker: options.serviceWorker, firstScreen: options.firstScreen });
 }
 
 /**

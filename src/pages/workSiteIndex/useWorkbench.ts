@@ -14,6 +14,7 @@ import type { Page } from '@/config/request';
 import { dash, type StaffRecord } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/runtime/hooks';
+import type { MenuIcon } from '@/static/icons/menu';
 import { showLoading } from '@/util';
 import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
@@ -38,8 +39,8 @@ export type MenuBadge = 'notices' | 'messages' | null;
 export interface MenuEntry {
   label: string;
   route: string;
-  /** File name of its icon under static/icons/menu. */
-  icon: string;
+  /** Its drawing in static/icons/menu.ts. */
+  icon: MenuIcon;
   badge: MenuBadge;
 }
 

@@ -16,6 +16,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import type { Settings } from '@/config/settings';
 import type { DeviceService, PermissionState, SystemInfo } from '@/platform/definitions';
 import { createWebDevice } from '@/platform/web/device';
+import { placeCall } from '@/platform/web/deviceActions';
 
 function permissionOf(receive: string): PermissionState {
   if (receive === 'granted' || receive === 'denied') return receive;
@@ -65,7 +66,7 @@ export async function createNativeDevice(settings: Pick<Settings, 'appName' | 'v
       await Clipboard.write({ string: text });
     },
     // A tel: link leaves the WebView for the system dialler (the shells hand every non-web scheme to the system).
-    makePhoneCall: (phone) => web.makePhoneCall(phone),
+    makePhoneCall: placeCall,
     async notificationPermission() {
       return permissionOf((await PushNotifications.checkPermissions()).receive);
     },

@@ -1,6 +1,14 @@
-/** The device as a browser shows it: system information, clipboard, tel: calls, notification permission. */
-import type { DeviceService, PermissionState, SystemInfo } from '@/platform/definitions';
+/**
+ * The device as a browser shows it: system information, clipboard, tel: calls, notification
+ * permission. What runs only when the user asks for it (copy, call, the permission request, an
+ * outside address) is in deviceActions.ts, loaded with the deferred services (once the browser is
+ * idle after the first screen, or with the first such request). A request whose code cannot be
+ * loaded fails visibly (a rejection its caller shows, or a toast) and the next one loads again.
+ */
+import type { DeviceService, PermissionState, SystemInfo, UiService } from '@/platform/definitions';
 import type { Settings } from '@/config/settings';
+
+import { CHUNK_FAILED_TEXT, lazy, type Lazy } from './lazy';
 
 export function osOf(ua: string): { osName: string; osVersion?: string } {
   const android = /Android\s+([\d.]+)/i.exec(ua);
@@ -10,37 +18,14 @@ export function osOf(ua: string): { osName: string; osVersion?: string } {
   return { osName: 'web' };
 }
 
-function permissionOf(): PermissionState {
+export function permissionOf(): PermissionState {
   if (typeof Notification === 'undefined') return 'unsupported';
   const p = Notification.permission;
   return p === 'default' ? 'prompt' : p;
 }
 
-/** A phone number with only the characters a dialler takes. */
-export function dialable(phone: string): string {
-  return String(phone).replace(/[^\d+*#]/g, '');
-}
-
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return;
-    } catch {
-      // fall through to the older way below (e.g. no permission in an embedded view)
-    }
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  const ok = document.execCommand('copy');
-  area.remove();
-  if (!ok) throw new Error('复制失败');
-}
+/** The device's actions that only a user's request starts (deviceActions.ts). */
+export type DeviceActions = Pick<typeof import('./deviceActions'), 'copyText' | 'placeCall' | 'requestNotificationPermission' | 'openExternal'>;
 
 /** The safe-area insets the browser reports through CSS env() (0 where it has none). */
 function safeInsets(): { top: number; bottom: number; left: number; right: number } {
@@ -55,7 +40,17 @@ function safeInsets(): { top: number; bottom: number; left: number; right: numbe
   return insets;
 }
 
-export function createWebDevice(settings: Pick<Settings, 'appName' | 'versionName' | 'versionCode'>): DeviceService {
+export function createWebDevice(
+  settings: Pick<Settings, 'appName' | 'versionName' | 'versionCode'>,
+  actions: Lazy<DeviceActions> = lazy(() => import('./deferred')),
+  ui?: Pick<UiService, 'toast'>,
+): DeviceService {
+  /** An action that answers nothing: a failed load is said in a toast. */
+  const act = (run: (m: DeviceActions) => void): void =>
+    void actions.get().then(run, (err: unknown) => {
+      console.error('[device] the device actions could not be loaded', err);
+      ui?.toast(CHUNK_FAILED_TEXT);
+    });
   return {
     getSystemInfo(): SystemInfo {
       const { osName, osVersion } = osOf(navigator.userAgent);
@@ -82,32 +77,12 @@ export function createWebDevice(settings: Pick<Settings, 'appName' | 'versionNam
         language: navigator.language,
       };
     },
-    setClipboard: copyText,
-    makePhoneCall(phoneNumber) {
-      const number = dialable(phoneNumber);
-      if (!number) return;
-      const a = document.createElement('a');
-      a.href = 'tel:' + number;
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    },
+    setClipboard: (text) => actions.get().then((m) => m.copyText(text)),
+    makePhoneCall: (phoneNumber) => act((m) => m.placeCall(phoneNumber)),
     notificationPermission: () => Promise.resolve(permissionOf()),
-    async requestNotificationPermission() {
-      if (typeof Notification === 'undefined') return 'unsupported';
-      try {
-        await Notification.requestPermission();
-      } catch {
-        // older browsers take a callback only; the state read below is what counts
-      }
-      return permissionOf();
-    },
+    requestNotificationPermission: () => actions.get().then((m) => m.requestNotificationPermission()),
     openAppSettings: () => Promise.resolve(false),
-    openExternal(url) {
-      if (!/^https?:\/\//i.test(url)) return;
-      window.open(url, '_blank', 'noopener,noreferrer');
-    },
+    openExternal: (url) => act((m) => m.openExternal(url)),
     onAppStateChange(listener) {
       const handler = () => listener(document.visibilityState === 'visible');
       document.addEventListener('visibilitychange', handler);

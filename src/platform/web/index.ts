@@ -17,7 +17,7 @@ import { createWebOneClick, createWebPayment, createWebShare } from './unavailab
 import { lazyUpdates } from './updates';
 
 /** Runs `fn` when the browser has nothing better to do (at the latest after a few seconds). */
-function whenIdle(fn: () => void): void {
+export function whenIdle(fn: () => void): void {
   if (typeof window === 'undefined') return;
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 4000 });
   else window.setTimeout(fn, 2000);
@@ -48,7 +48,7 @@ export function createWebPlatform(settings: Settings, ui: UiService, options: We
     storage,
     ui,
     files: lazyFiles(files),
-    device: createWebDevice(settings),
+    device: createWebDevice(settings, deferred, ui),
     media: lazyMedia(media),
     push: createWebPush({
       baseUrl: settings.baseUrl,

@@ -6,6 +6,9 @@
  */
 import type { CanvasService, FileService, MediaService, UiService } from '@/platform/definitions';
 
+/** Said when the code a tap needs could not be loaded; the next tap loads it again. */
+export const CHUNK_FAILED_TEXT = '加载失败，请检查网络后重试';
+
 export interface Lazy<T> {
   get(): Promise<T>;
   warm(): void;

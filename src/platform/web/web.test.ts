@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createWebDevice, dialable, osOf } from './device';
+import { createWebDevice, osOf } from './device';
+import { dialable } from './deviceActions';
 import { createWebHttp, encodeQuery, TransportError } from './http';
+import { lazy } from './lazy';
 import { createWebStorage, STORAGE_PREFIX } from './storage';
 import { createWebOneClick, createWebPayment, createWebShare } from './unavailable';
 
@@ -148,6 +150,28 @@ describe('web device', () => {
     expect(info).toMatchObject({ appName: 'Tolvane智慧招工', appVersion: '1.0.0', appVersionCode: 100 });
     expect(info.safeArea.width).toBe(info.windowWidth);
     expect(document.body.children).toHaveLength(0);
+  });
+
+  it('loads its actions with the first request; a failed load is said, and the next request loads again', async () => {
+    const actions = { copyText: vi.fn(() => Promise.resolve()), placeCall: vi.fn(), requestNotificationPermission: vi.fn(), openExternal: vi.fn() };
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(actions);
+    const ui = { toast: vi.fn() };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = createWebDevice({ appName: 'a', versionName: '1', versionCode: 1 }, lazy(load), ui);
+    expect(load).not.toHaveBeenCalled();
+
+    device.makePhoneCall('13800000001');
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith('加载失败，请检查网络后重试'));
+    // a request that answers leaves the failure to its caller (who says that the copy failed)
+    await expect(device.setClipboard('x')).rejects.toThrow('offline');
+    device.makePhoneCall('13800000001');
+    device.openExternal('https://legal.example/a.html');
+    await vi.waitFor(() => expect(actions.openExternal).toHaveBeenCalledWith('https://legal.example/a.html'));
+    expect(actions.placeCall).toHaveBeenCalledExactlyOnceWith('13800000001');
+    await device.setClipboard('x');
+    expect(actions.copyText).toHaveBeenCalledWith('x');
+    expect([load.mock.calls.length, ui.toast.mock.calls.length]).toEqual([3, 1]);
+    logged.mockRestore();
   });
 
   it.each([
