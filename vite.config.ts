@@ -62,8 +62,8 @@ const LIST_KIT = [
   '/src/components/ListFooter.vue',
   '/src/components/useCallDialog.ts',
   '/src/composables/usePagedList.ts',
-  '/src/domain/staff.ts',
-  '/src/util/index.ts',
+  '/src/util/display.ts',
+  '/src/util/loading.ts',
 ];
 
 /**
@@ -83,7 +83,9 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 export function chunkOf(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
   entryModules ??= staticClosure(meta.getModuleInfo, './src/main.ts');
   shell ??= staticClosure(meta.getModuleInfo, './src/boot.ts');
-  if (entryModules.has(id)) return 'entry';
+  // index.html's own module (nothing but the entry's import) goes with the entry: index.html then
+  // names one script
+  if (entryModules.has(id) || id.replace(/\\/g, '/').endsWith('/index.html')) return 'entry';
   if (shell.has(id)) return 'index';
   const path = id.split('?')[0]!.replace(/\\/g, '/');
   if (PUSH_KIT.some((m) => path.endsWith(m))) return 'push';
@@ -135,7 +137,9 @@ export default defineConfig({
     // dist/.vite/manifest.json: scripts/measure-first-screen.ts reads the first screen's weight from it.
     manifest: true,
     // The page chunks the first screen needs are preloaded in parallel with the shell.
-    modulePreload: { polyfill: true },
-    rollupOptions: { output: { manualChunks: chunkOf } },
+    // No modulepreload polyfill: every browser the app supports knows modulepreload (Safari from 17);
+    // one that does not still loads each chunk, only later.
+    modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: chunkOf, entryFileNames: 'assets/entry-[hash].js' } },
   },
 });

@@ -2,6 +2,7 @@
  * The staff task record: one worker's assignment to one client company through one supplier channel,
  * as the back end sends it, and the small rules every screen shows it by.
  */
+import { dash, textOf } from '@/util/display';
 
 /** The five status codes, as texts. */
 export type StatusCode = '1000' | '1100' | '1200' | '1300' | '1400';
@@ -82,11 +83,6 @@ export function statusLabel(status: unknown): string {
 }
 
 /** A value shown as text: "" for null, undefined and blank texts. */
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  const s = String(v);
-  return s.trim() === '' ? '' : s;
-}
 
 /** How lists word a record's status: "离职(reason)" for workers who left, else the back end's wording. */
 export function statusListText(record: Pick<StaffRecord, 'status' | 'statusName' | 'quitReasonName'>): string {
@@ -126,11 +122,7 @@ export function jobDate(jobTime: unknown): string {
   return s.split(/\s+/)[0];
 }
 
-/** A value for display: "-" when empty or missing. */
-export function dash(v: unknown): string {
-  const s = textOf(v);
-  return s === '' ? '-' : s;
-}
+export { dash };
 
 /**
  * A mobile number as shown in lists: its first three characters, "****" and the characters from

@@ -7,7 +7,7 @@ import type { Navigator } from '@/platform/runtime/types';
 
 import type { SessionStore } from './storage';
 
-export const LOADING_GUARD_MS = 6000;
+export { LOADING_GUARD_MS, showLoading } from './loading';
 export const LOGIN_PAGE = '/pages/login/index';
 
 function pad2(n: number): string {
@@ -23,15 +23,6 @@ export function formatDate(date: Date): string {
 export function getFormateDate(date?: Date | string | number): { date_time: string } {
   const d = date === undefined ? new Date() : date instanceof Date ? date : new Date(date);
   return { date_time: Number.isNaN(d.getTime()) ? '' : formatDate(d) };
-}
-
-/**
- * Shows the loading indicator and hides it 6 000 ms later in any case, so a request that never
- * answers cannot leave it up. The guard is not cancelled when the indicator was hidden earlier.
- */
-export function showLoading(ui: UiService, title = '加载中'): void {
-  ui.showLoading(title);
-  setTimeout(() => ui.hideLoading(), LOADING_GUARD_MS);
 }
 
 /** A text-only toast; nothing at all for an empty or absent text. */

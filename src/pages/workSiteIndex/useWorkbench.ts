@@ -11,11 +11,12 @@ import { computed, ref } from 'vue';
 import { useCallDialog } from '@/components/useCallDialog';
 import { usePagedList } from '@/composables/usePagedList';
 import type { Page } from '@/config/request';
-import { dash, type StaffRecord } from '@/domain/staff';
+import type { StaffRecord } from '@/domain/staff';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/runtime/hooks';
 import type { MenuIcon } from '@/static/icons/menu';
-import { showLoading } from '@/util';
+import { dash } from '@/util/display';
+import { showLoading } from '@/util/loading';
 import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
