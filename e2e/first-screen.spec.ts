@@ -130,14 +130,15 @@ test.describe('first screen', () => {
     await expect(pageFrame(page, '/pages/index').getByTestId('entry-sign-in')).toHaveCount(1);
   });
 
-  test('signed out, a shell that cannot be loaded is said so instead of a page that does nothing', async ({ page }) => {
-    // the shell's files, as the build noted them
-    const shell = (JSON.parse(readFileSync('dist/.vite/shell.json', 'utf8')) as { scripts: string[] }).scripts;
-    await page.route(/\/assets\/[^/]+\.js$/, (route) =>
-      shell.some((f) => route.request().url().endsWith('/' + f)) ? route.abort() : route.continue(),
-    );
-    await page.goto('/#/');
-    await expect(page.getByText('应用启动失败，请稍后重试')).toBeVisible();
-    await expect(page.locator('#entry-static')).toHaveCount(0);
-  });
+  for (const part of ['the entry', 'the shell'] as const) {
+    test(`signed out, ${part} that cannot be loaded is said so instead of a page that does nothing`, async ({ page }) => {
+      // the shell's files, as the build noted them
+      const shell = (JSON.parse(readFileSync('dist/.vite/shell.json', 'utf8')) as { scripts: string[] }).scripts;
+      const failing = (url: string) => (part === 'the shell' ? shell.some((f) => url.endsWith('/' + f)) : /\/assets\/entry-[^/]+\.js$/.test(url));
+      await page.route(/\/assets\/[^/]+\.js$/, (route) => (failing(route.request().url()) ? route.abort() : route.continue()));
+      await page.goto('/#/', { waitUntil: 'commit' });
+      await expect(page.getByText('应用启动失败，请稍后重试')).toBeVisible();
+      await expect(page.locator('#entry-static')).toHaveCount(0);
+    });
+  }
 });

@@ -89,7 +89,7 @@ describe('the inline shell loader', () => {
     const links = [...document.head.querySelectorAll('link')].map(
       (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`,
     );
-    return { links, start: document.documentElement.getAttribute('data-start'), button: document.querySelector('button') };
+    return { document, links, start: document.documentElement.getAttribute('data-start'), button: document.querySelector('button') };
   }
 
   it.each([
@@ -116,6 +116,19 @@ describe('the inline shell loader', () => {
     button!.click();
     expect(button!.hasAttribute('aria-busy')).toBe(false);
     expect(links).toEqual(['modulepreload /assets/shell.js', 'preload /assets/shell.css as style']);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['signed in', JSON.stringify('tok')],
+  ])("%s, an entry script that cannot be loaded is said so in place of the page", async (_name, token) => {
+    const { document } = await start(token, '');
+    const script = document.createElement('script');
+    script.src = '/assets/entry.js';
+    document.head.append(script);
+    script.dispatchEvent(new document.defaultView!.Event('error'));
+    expect(document.body.textContent).toBe('应用启动失败，请稍后重试');
+    expect(document.getElementById('entry-static')).toBeNull();
   });
 
   it('refused storage counts as signed out', async () => {

@@ -16,7 +16,7 @@ import type { Plugin, Rollup } from 'vite';
 
 import { ENTRY_ROUTE } from '../src/platform/runtime/routeNames';
 import { STORAGE_PREFIX } from '../src/platform/web/storage';
-import { STATIC_ENTRY_ID } from '../src/platform/web/staticEntry';
+import { BOOT_FAILED_TEXT, STATIC_ENTRY_ID } from '../src/platform/web/startPage';
 import { KEYS } from '../src/util/storage';
 
 /** The chunks the dynamic import of `module` needs, with their styles (less what the entry has). */
@@ -65,6 +65,12 @@ export function shellLoaderScript(files: { scripts: string[]; styles: string[] }
   return [
     '(function (d) {',
     '  var t, h = location.hash.slice(1);',
+    // the entry's own file cannot be loaded: say so rather than leave a page (or a busy button) that
+    // will never do anything
+    // (a module script's failure is told once the page is parsed: the body is there)
+    '  d.addEventListener("error", function (e) {',
+    `    if (e.target && e.target.tagName == "SCRIPT") d.body.textContent = ${JSON.stringify(BOOT_FAILED_TEXT)};`,
+    '  }, true);',
     `  try { t = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_PREFIX + KEYS.token)})); } catch (e) {}`,
     `  if (!(typeof t == "string" && t) && (h.indexOf("/pages/") != 0 || h.split("?")[0].trim() == ${JSON.stringify(ENTRY_ROUTE)})) {`,
     // the drawn entry page shows (by the stylesheet); a tap on its button marks it busy, for the

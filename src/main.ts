@@ -5,6 +5,7 @@
  * signed-out start on the entry page is already drawn by index.html (platform/web/staticEntry.ts).
  */
 import { startEarly } from './platform/web/earlyStart';
+import { BOOT_FAILED_TEXT, STATIC_ENTRY_ID } from './platform/web/startPage';
 import './styles/index.css';
 import './styles/entry.css';
 
@@ -12,11 +13,11 @@ startEarly();
 
 // index.html's drawing of the entry page goes where its inline script did not show it (every
 // start but a signed-out one on the entry page; the phone shells; the development server)
-if (document.documentElement.dataset.start !== 'entry') document.getElementById('entry-static')?.remove();
+if (document.documentElement.dataset.start !== 'entry') document.getElementById(STATIC_ENTRY_ID)?.remove();
 
 import('./boot').catch((err: unknown) => {
   console.error('[boot] the app could not be loaded', err);
-  document.getElementById('entry-static')?.remove();
+  document.getElementById(STATIC_ENTRY_ID)?.remove();
   const el = document.getElementById('app');
-  if (el) el.textContent = '应用启动失败，请稍后重试';
+  if (el) el.textContent = BOOT_FAILED_TEXT;
 });

@@ -7,7 +7,9 @@
  * (`takeStaticEntry`), with the focus and a tap the drawn one took.
  */
 
-export const STATIC_ENTRY_ID = 'entry-static';
+import { STATIC_ENTRY_ID } from './startPage';
+
+export { STATIC_ENTRY_ID };
 
 /** What the drawn page hands to the app's entry page. */
 export interface StaticEntryHandoff {
