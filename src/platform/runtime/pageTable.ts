@@ -6,6 +6,8 @@ import type { Component } from 'vue';
 
 import type { PageLoader } from './runtime';
 
+export { ROUTE_TITLES } from './routeTitles';
+
 // Route files are named in lower camel case (index.vue, loginByPhone.vue); the parts a page is built
 // from are PascalCase components (ReceptionRow.vue) that load with their page, not on their own.
 const views = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/[A-Z]*.vue']);

@@ -7,7 +7,7 @@
  * first screen is idle), so the shell does not grow with the number of pages.
  */
 import type { PageLoader } from './runtime';
-import { ENTRY_ROUTE, TABS } from './routes';
+import { addRouteTitles, ENTRY_ROUTE, TABS } from './routes';
 
 const WORKBENCH = TABS[0].route;
 
@@ -19,7 +19,13 @@ export function pageLoaders(): Record<string, PageLoader> {
   };
 }
 
-/** Route ("/pages/workSite/employeeList/index") -> loader, for every page file present. */
+/**
+ * Route ("/pages/workSite/employeeList/index") -> loader, for every page file present; the register
+ * gets the other routes' titles with it.
+ */
 export function loadPageTable(): Promise<Record<string, PageLoader>> {
-  return import('./pageTable').then((m) => m.pageTable());
+  return import('./pageTable').then((m) => {
+    addRouteTitles(m.ROUTE_TITLES);
+    return m.pageTable();
+  });
 }

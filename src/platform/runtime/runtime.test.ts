@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
 import { APP_CONTEXT, usePage } from '@/platform/context';
@@ -7,6 +7,8 @@ import { createTestContext, flush, type TestContext } from '@/platform/testing';
 
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './hooks';
 import PageHost from './PageHost.vue';
+import { ROUTE_TITLES } from './routeTitles';
+import { addRouteTitles } from './routes';
 import { createRuntime, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, type PageLoader, type Runtime } from './runtime';
 import type { PageContext } from './types';
 
@@ -334,6 +336,10 @@ describe('show and hide', () => {
 });
 
 describe('page chrome', () => {
+  // the titles of pages other than the first screens come with the page table, which these
+  // runtimes do without
+  beforeAll(() => addRouteTitles(ROUTE_TITLES));
+
   it('draws the standard bar with the title and a back arrow above the first page only, and the tab bar on tab pages', async () => {
     const { runtime, wrapper } = setup();
     await runtime.nav.reLaunch(WORKBENCH);
