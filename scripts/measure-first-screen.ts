@@ -23,6 +23,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { SHELL_FILES } from './shellPreload';
+
 interface ManifestChunk {
   file: string;
   src?: string;
@@ -34,8 +36,8 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The shell's scripts and styles, as the build notes them (scripts/shellPreload.ts). */
-export const SHELL_FILES = '.vite/shell.json';
+/** The shell's scripts and styles, as the build notes them. */
+export { SHELL_FILES };
 
 /**
  * The two first screens: the entry page a signed-out user starts on, drawn by index.html (no page

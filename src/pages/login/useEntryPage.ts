@@ -20,8 +20,6 @@ import type { OneClickOutcome } from './oneClick';
  */
 const loadOneClick = () => import('./oneClick');
 
-export { INTRODUCTION };
-
 export function useEntryPage() {
   const ctx = usePlatform();
   const page = usePage();

@@ -10,6 +10,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 
 import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from '@/platform/definitions';
+import { downloadName } from '@/platform/downloadName';
 import { parseBody, TransportError } from '@/platform/web/http';
 
 import { cachePath, deviceFile } from './cache';
@@ -57,24 +58,6 @@ const MIME: Record<string, string> = {
 export function mimeOf(name: string): string | undefined {
   const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
   return ext ? MIME[ext] : undefined;
-}
-
-/** The file name a download announces (Content-Disposition), else the last part of its address. */
-export function downloadName(disposition: string | null, url: string): string {
-  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
-  if (m) {
-    try {
-      return decodeURIComponent(m[1]);
-    } catch {
-      return m[1];
-    }
-  }
-  const last = url.split('?')[0].split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(last) || 'download';
-  } catch {
-    return last || 'download';
-  }
 }
 
 /** `fetchFn`: the WebView's fetch, which CapacitorHttp routes through the native stack. */

@@ -9,8 +9,6 @@
 
 import { STATIC_ENTRY_ID } from './startPage';
 
-export { STATIC_ENTRY_ID };
-
 /** What the drawn page hands to the app's entry page. */
 export interface StaticEntryHandoff {
   /** The user tapped its button before the app's page was up. */

@@ -1,20 +1,8 @@
 /** Multipart upload and download to a Blob, in the deferred services' chunk (see http.ts and deferred.ts). */
 import type { DownloadResult, HttpResponse, UploadRequest } from '@/platform/definitions';
+import { downloadName } from '@/platform/downloadName';
 
 import { parseBody, withTimeout, type FetchFn } from './http';
-
-function fileNameFrom(disposition: string | null, url: string): string {
-  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
-  if (m) {
-    try {
-      return decodeURIComponent(m[1]);
-    } catch {
-      return m[1];
-    }
-  }
-  const last = url.split('?')[0].split('/').pop() ?? '';
-  return last || 'download';
-}
 
 export function upload<T>(fetchFn: FetchFn, req: UploadRequest): Promise<HttpResponse<T>> {
   const form = new FormData();
@@ -33,7 +21,7 @@ export function download(fetchFn: FetchFn, url: string, headers: Record<string, 
   return withTimeout(60_000, async (signal) => {
     const res = await fetchFn(url, { method: 'GET', headers, signal });
     const blob = await res.blob();
-    const name = fileNameFrom(res.headers.get('Content-Disposition'), url);
+    const name = downloadName(res.headers.get('Content-Disposition'), url);
     return {
       statusCode: res.status,
       file: { path: URL.createObjectURL(blob), blob, name, mimeType: blob.type, size: blob.size },
