@@ -10,7 +10,8 @@
  *   2. p50/p95 of the list and count endpoints on a stand-in seeded with SEED_SIZE workers
  *      (50 000 by default), and the time of an export;
  *   3. heap and DOM nodes of the page stack after 200 open/close cycles of the worker detail (the
- *      growth after the first 50 also split by heap snapshots into compiled code and the rest);
+ *      growth after the first 50 also split by heap snapshots into compiled code and the rest), and
+ *      the same cycles on a plain Vue 3 + Vant 4 + vue-router reference (scripts/bench-reference);
  *   4. frame pacing while scrolling the employee list with 2 000 rows loaded.
  * It writes bench-results/bench.json and prints a short table.
  *
@@ -396,7 +397,7 @@ async function heapSplit(cdp: CDPSession): Promise<{ code: number; other: number
   return { code, other };
 }
 
-async function signedInPage(browser: Browser, base: string, session: Session): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function signedInPage(browser: Browser, base: string, session: Session, url = `${base}/`): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(
     ([s]) => {
@@ -410,7 +411,7 @@ async function signedInPage(browser: Browser, base: string, session: Session): P
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${base}/`);
+  await page.goto(url);
   await page.locator('[data-testid="reception-row"]').first().waitFor({ timeout: 30_000 });
   return { context, page, cdp };
 }
@@ -455,24 +456,53 @@ async function pageStep(cdp: CDPSession, route: string, sel: string, n: number, 
   if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
 }
 
+interface HeapSample {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  split: { code: number; other: number };
+}
+
+/** Opens and closes a page `cycles` times; the samples after the 50th cycle and after the last. */
+async function cycleHeap(cdp: CDPSession, route: string, sel: string, cycles: number): Promise<{ start: Awaited<ReturnType<typeof metrics>>; at50: HeapSample; end: HeapSample }> {
+  await cdp.send('Runtime.evaluate', { expression: PAGE_STEP });
+  const start = await metrics(cdp);
+  const after: HeapSample[] = [];
+  for (let i = 1; i <= cycles; i++) {
+    await pageStep(cdp, route, sel, 0, true);
+    if (i === Math.min(50, cycles) || i === cycles) after.push({ ...(await metrics(cdp)), split: await heapSplit(cdp) });
+  }
+  return { start, at50: after[0]!, end: after[after.length - 1]! };
+}
+
+const growth = (at50: HeapSample, end: HeapSample) => ({
+  heapAt50KB: round(at50.heap / 1024),
+  heapEndKB: round(end.heap / 1024),
+  heapGrowthAfter50Pct: round(((end.heap - at50.heap) / at50.heap) * 100, 2),
+  // the same growth by a heap snapshot at both points: compiled code against everything else
+  codeGrowthAfter50KB: round((end.split.code - at50.split.code) / 1024),
+  otherGrowthAfter50KB: round((end.split.other - at50.split.other) / 1024),
+});
+
+async function firstDetailId(page: Page, token: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const r = await fetch('/staff/cstafftaskdetail/getRecepionList?size=1&current=1&status=0&search=&channelId=&companyId=0', { headers: { Authorization: 'Bearer ' + t } });
+    return ((await r.json()) as { data: { records: Array<{ detailId: number }> } }).data.records[0]!.detailId;
+  }, token);
+}
+
 async function pageStack(browser: Browser, base: string, session: Session, cycles: number) {
+  const app = await appStack(browser, base, session, cycles);
+  const reference = await referenceStack(browser, base, session, cycles);
+  return { ...app, reference };
+}
+
+async function appStack(browser: Browser, base: string, session: Session, cycles: number) {
   const { context, page, cdp } = await signedInPage(browser, base, session);
   try {
-    const detailId = await page.evaluate(async (token) => {
-      const r = await fetch('/staff/cstafftaskdetail/getRecepionList?size=1&current=1&status=0&search=&channelId=&companyId=0', { headers: { Authorization: 'Bearer ' + token } });
-      return ((await r.json()) as { data: { records: Array<{ detailId: number }> } }).data.records[0]!.detailId;
-    }, session.token);
-    const route = `/pages/workSite/staffInfoDetail/index?detailId=${detailId}`;
+    const route = `/pages/workSite/staffInfoDetail/index?detailId=${await firstDetailId(page, session.token)}`;
     const sel = '.rt-page[data-route="/pages/workSite/staffInfoDetail/index"]';
-    await cdp.send('Runtime.evaluate', { expression: PAGE_STEP });
-    const start = await metrics(cdp);
-    const after: Array<{ heap: number; nodes: number; listeners: number; split: { code: number; other: number } }> = [];
-    for (let i = 1; i <= cycles; i++) {
-      await pageStep(cdp, route, sel, 0, true);
-      if (i === Math.min(50, cycles) || i === cycles) after.push({ ...(await metrics(cdp)), split: await heapSplit(cdp) });
-    }
-    const at50 = after[0]!;
-    const end = after[after.length - 1]!;
+    const { start, at50, end } = await cycleHeap(cdp, route, sel, cycles);
     // heap of one open page: 40 pages deep against the start
     const deep = Math.min(40, cycles);
     // a new address each time, so each one opens another page on top
@@ -487,18 +517,35 @@ async function pageStack(browser: Browser, base: string, session: Session, cycle
       listenersAt50: at50.listeners,
       listenersEnd: end.listeners,
       heapStartKB: round(start.heap / 1024),
-      heapAt50KB: round(at50.heap / 1024),
-      heapEndKB: round(end.heap / 1024),
-      heapGrowthAfter50Pct: round(((end.heap - at50.heap) / at50.heap) * 100, 2),
-      // the same growth by a heap snapshot at both points: compiled code against everything else
-      codeGrowthAfter50KB: round((end.split.code - at50.split.code) / 1024),
-      otherGrowthAfter50KB: round((end.split.other - at50.split.other) / 1024),
+      ...growth(at50, end),
       pagesDeep: deep,
       heapPerOpenPageKB: round((deepM.heap - end.heap) / 1024 / deep),
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The same cycles on the reference: a plain Vue 3 + Vant 4 + vue-router list and worker detail
+ * (scripts/bench-reference), served beside the app, with the same session and data. Its growth is
+ * what the stack itself does over these cycles, without anything of the app's.
+ */
+async function referenceStack(browser: Browser, base: string, session: Session, cycles: number) {
+  const { context, page, cdp } = await signedInPage(browser, base, session, `${base}/reference/index.html`);
+  try {
+    const { start, at50, end } = await cycleHeap(cdp, `/detail?detailId=${await firstDetailId(page, session.token)}`, '.ref-detail', cycles);
+    return { nodesStart: start.nodes, nodesEnd: end.nodes, heapStartKB: round(start.heap / 1024), ...growth(at50, end) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the reference app into `outDir` (served as /reference/). */
+async function buildReference(outDir: string): Promise<void> {
+  const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')]);
+  const root = resolve(dirname(new URL(import.meta.url).pathname), 'bench-reference');
+  await build({ root, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } });
 }
 
 async function longList(browser: Browser, base: string, session: Session, rowsWanted: number) {
@@ -570,6 +617,7 @@ async function main(): Promise<void> {
   cpSync(join(root, 'dist'), staticDir, { recursive: true });
   writeFileSync(join(staticDir, 'floor.html'), floorHtml());
   writeFileSync(join(staticDir, 'floor.js'), floorJs());
+  await buildReference(join(staticDir, 'reference'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const server: RunningServer = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, seedSize: opts.quick ? 300 : 5000 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -652,6 +700,10 @@ function printTable(r: {
 function printStack(stack: Awaited<ReturnType<typeof pageStack>>): void {
   console.info(
     `\nPage stack, ${stack.cycles} open/close cycles: nodes ${stack.nodesStart} -> ${stack.nodesEnd}, listeners ${stack.listenersStart} -> ${stack.listenersEnd}, heap ${stack.heapStartKB} -> ${stack.heapEndKB} KB (${stack.heapGrowthAfter50Pct}% after the first 50: compiled code ${stack.codeGrowthAfter50KB} KB, the rest ${stack.otherGrowthAfter50KB} KB), ${stack.heapPerOpenPageKB} KB per open page at ${stack.pagesDeep} deep`,
+  );
+  const ref = stack.reference;
+  console.info(
+    `  reference (plain Vue 3 + Vant 4 + vue-router list and detail), same cycles: heap ${ref.heapStartKB} -> ${ref.heapEndKB} KB (${ref.heapGrowthAfter50Pct}% after the first 50: compiled code ${ref.codeGrowthAfter50KB} KB, the rest ${ref.otherGrowthAfter50KB} KB)`,
   );
 }
 
