@@ -112,7 +112,8 @@ export default defineConfig({
     // Every component is written with <script setup> (and Vant's with setup()): Vue's Options API
     // support is left out of the bundle.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // vue-router is only the benchmark's reference app's: the app declares no router components
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] }),
     // The entry imports the shell dynamically (its own part runs first): index.html names the
     // shell's files, so they download beside the entry.
     shellPreload({ module: 'src/boot.ts' }),
