@@ -77,3 +77,17 @@ test('a double tap on a date column of the to-do and attendance tables leaves th
     await expect(topPage(page).getByTestId(column)).toBeVisible();
   }
 });
+
+test('a double tap on 入职天数 leaves the day picker open; a later tap outside closes it', async ({ page }) => {
+  await signInViaApi(page);
+  await openRoute(page, '/pages/workSite/allDayList/index');
+  const opener = topPage(page).getByRole('button', { name: /入职天数/ });
+  await expect(opener).toBeVisible();
+  await opener.dblclick();
+  const picker = page.locator('.van-popup:visible', { hasText: '选择入职天数' });
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(500); // past the overlay's fade, so a closing picker would be gone
+  await expect(picker).toBeVisible();
+  await page.mouse.click(200, 60);
+  await expect(picker).toBeHidden();
+});
