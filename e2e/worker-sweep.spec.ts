@@ -91,3 +91,27 @@ test('a double tap on 入职天数 leaves the day picker open; a later tap outsi
   await page.mouse.click(200, 60);
   await expect(picker).toBeHidden();
 });
+
+test('a worker list whose first page did not load says so instead of 暂无数据, and its retry loads it', async ({ page }) => {
+  await signInViaApi(page);
+  for (const [route, api, rowText] of [
+    ['/pages/workSite/staffBlackList/index', '/staff/staffblacklist/qryStaffListPage', '进入名单时间'],
+    ['/pages/workSite/todoList/index', '/staff/mytodo/getListForChannel', '确认已读'],
+  ] as const) {
+    let refuse = true;
+    await page.route(
+      (url) => url.pathname === api,
+      (r) => (refuse ? r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' }) : r.continue()),
+    );
+    await openRoute(page, route);
+    const screen = topPage(page);
+    const retry = screen.getByTestId('empty-list').getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(screen.getByText('暂无数据')).toHaveCount(0);
+    refuse = false;
+    await retry.click();
+    await expect(screen.getByText(rowText).first()).toBeVisible();
+    await expect(screen.getByTestId('empty-list')).toHaveCount(0);
+    await page.unrouteAll();
+  }
+});

@@ -94,6 +94,13 @@ describe('list footer and empty list', () => {
     expect(w.find('svg').exists()).toBe(true);
     expect(w.text()).toBe('暂无数据');
   });
+
+  it('after a first page that did not load it says so instead of "暂无数据" and offers to ask again', async () => {
+    const w = mount(EmptyList, { props: { failed: true } });
+    expect(w.text()).toBe('加载失败，点击重试');
+    await w.find('button').trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
+  });
 });
 
 describe('summary and tip bars', () => {
