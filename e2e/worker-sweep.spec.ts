@@ -115,3 +115,18 @@ test('a worker list whose first page did not load says so instead of 暂无数�
     await page.unrouteAll();
   }
 });
+
+test('on a 320 px phone the manual entry form keeps its labels narrow and its placeholders whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signInViaApi(page);
+  await openRoute(page, '/pages/workSite/manualEntry/index');
+  const input = topPage(page).getByPlaceholder('请输入身份证号码(选填)');
+  await expect(input).toBeVisible();
+  const [room, needed] = await input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontSize} ${style.fontFamily}`;
+    return [el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight), ctx.measureText(el.placeholder).width];
+  });
+  expect(needed).toBeLessThanOrEqual(room);
+});
