@@ -182,6 +182,8 @@ describe('Vant markup mending', () => {
     age!.element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
     await settle();
     expect(age!.find('.van-dropdown-menu__title--active').exists()).toBe(true);
+    // past the focus step that follows 350 ms after a pop-up opens, so it runs while the page exists
+    await new Promise((r) => setTimeout(r, 400));
   });
 
   it('an uploader\'s pictures carry a text', async () => {
