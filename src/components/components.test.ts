@@ -89,10 +89,26 @@ describe('list footer and empty list', () => {
     expect(w.text()).toBe(text);
   });
 
+  it.each([
+    ['on its way', { loading: true }, '加载中...', true],
+    ['refused', { loading: true, failed: true }, '', false],
+  ])('before any row, a first page %s', (_l, state, text, spinner) => {
+    const w = mount(ListFooter, { props: { loaded: 0, total: 0, ...state } });
+    expect(w.text()).toBe(text);
+    expect(w.find('.list-footer__spinner').exists()).toBe(spinner);
+  });
+
   it('the empty list shows its picture and "暂无数据"', () => {
     const w = mount(EmptyList);
     expect(w.find('svg').exists()).toBe(true);
     expect(w.text()).toBe('暂无数据');
+  });
+
+  it('after a first page that did not load it says so instead of "暂无数据" and offers to ask again', async () => {
+    const w = mount(EmptyList, { props: { failed: true } });
+    expect(w.text()).toBe('加载失败，点击重试');
+    await w.find('button').trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
   });
 });
 

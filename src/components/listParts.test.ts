@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Picker } from 'vant';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
@@ -55,6 +55,23 @@ describe('bottom picker', () => {
     await nextTick();
     await w.find('.van-overlay').trigger('click');
     expect(w.emitted('update:show')).toEqual(closed);
+  });
+
+  describe('with closeOnClickOverlay', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    it('keeps open on the second tap of the opening double tap, and closes on a later tap', async () => {
+      vi.useFakeTimers();
+      const w = picker({ closeOnClickOverlay: true });
+      await nextTick();
+      vi.advanceTimersByTime(150);
+      await w.find('.van-overlay').trigger('click', { detail: 1 });
+      expect(w.emitted('update:show')).toBeUndefined();
+      vi.advanceTimersByTime(400);
+      await w.find('.van-overlay').trigger('click', { detail: 1 });
+      expect(w.emitted('update:show')).toEqual([[false]]);
+    });
   });
 });
 

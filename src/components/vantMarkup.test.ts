@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Calendar, Field, Picker, Popup, Search, Uploader } from 'vant';
+import { Calendar, DropdownItem, DropdownMenu, Field, Picker, Popup, Search, Uploader } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
@@ -167,6 +167,23 @@ describe('Vant markup mending', () => {
     arrow.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(opened).toBe(1);
     expect(typed.find('.van-cell__right-icon').attributes('role')).toBeUndefined();
+  });
+
+  it('a drop-down title opens its menu on Enter and on Space', async () => {
+    const Bar = defineComponent(() => () =>
+      h(DropdownMenu, null, () => [h(DropdownItem, { title: '性别', options: [{ text: '男', value: 1 }] }), h(DropdownItem, { title: '年龄', options: [{ text: '18-23', value: 1 }] })]),
+    );
+    const w = mountHere(Bar, {});
+    await settle();
+    const [sex, age] = w.findAll('.van-dropdown-menu__item');
+    sex!.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(sex!.find('.van-dropdown-menu__title--active').exists()).toBe(true);
+    age!.element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    await settle();
+    expect(age!.find('.van-dropdown-menu__title--active').exists()).toBe(true);
+    // past the focus step that follows 350 ms after a pop-up opens, so it runs while the page exists
+    await new Promise((r) => setTimeout(r, 400));
   });
 
   it('an uploader\'s pictures carry a text', async () => {

@@ -9,6 +9,7 @@
  *   - the calendar's days are grid cells without rows: day buttons, the chosen ones pressed and
  *     the unavailable ones disabled; Tab reaches the first chosen day (or the first available
  *     one), the arrow keys move a day or a week, Enter or Space picks the day;
+ *   - a drop-down title takes Enter and Space as a tap;
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
  *     menu: it is a dialog, named by its title;
  *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
@@ -177,6 +178,8 @@ function mend(root: Element): void {
     el.setAttribute('role', 'button');
     el.setAttribute('aria-label', '清除');
   });
+  // a drop-down title is a button that Vant opens on a click only
+  each(root, '.van-dropdown-menu__item[role="button"]', (el) => setAttr(el, KEYBOARD_BUTTON, ''));
   each(root, '.van-dropdown-item__content', mendDropdownContent);
   const dropdown = root.closest('.van-dropdown-item__content');
   if (dropdown) mendDropdownContent(dropdown);

@@ -12,17 +12,21 @@ export const OVERLAY_GRACE_MS = 400;
 
 /**
  * Closing on an overlay tap, except just after opening: the second tap of a double tap on the opener
- * lands on the fresh overlay and would close the pop-up at once.
+ * lands on the fresh overlay and would close the pop-up at once. A click without a pointer (the back
+ * button's closer, the keyboard) always closes.
  *   <van-popup :close-on-click-overlay="false" @open="g.onOpen" @click-overlay="g.onClickOverlay">
  */
-export function overlayTapCloser(close: () => void, now: () => number = () => Date.now()): { onOpen(): void; onClickOverlay(): void } {
+export function overlayTapCloser(
+  close: () => void,
+  now: () => number = () => Date.now(),
+): { onOpen(): void; onClickOverlay(ev?: MouseEvent): void } {
   let openedAt = Number.NEGATIVE_INFINITY;
   return {
     onOpen: () => {
       openedAt = now();
     },
-    onClickOverlay: () => {
-      if (now() - openedAt >= OVERLAY_GRACE_MS) close();
+    onClickOverlay: (ev?: MouseEvent) => {
+      if (ev?.detail === 0 || now() - openedAt >= OVERLAY_GRACE_MS) close();
     },
   };
 }

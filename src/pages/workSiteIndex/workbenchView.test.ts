@@ -29,7 +29,7 @@ afterEach(() => {
   pickerLoads.calls = 0;
 });
 
-function openWorkbench() {
+function openWorkbench(listDelay = 0) {
   const t = createTestContext({ storage: { token: 'T' } });
   t.backend.on('GET', '/staff/cstafftaskdetail/getUserIdForChannelInfo', { code: 0, data: { channelId: 7, channelName: '星辰劳务' } });
   t.backend.on('GET', '/channel/channelinfo/getChannelListForDeptId', {
@@ -39,7 +39,7 @@ function openWorkbench() {
       { channelId: 8, channelName: '远航人力' },
     ],
   });
-  t.backend.on('GET', RECEPTION_LIST_PATH, pageBody([], 0));
+  t.backend.on('GET', RECEPTION_LIST_PATH, pageBody([], 0), { delay: listDelay });
   t.backend.on('GET', UNREAD_MESSAGES_PATH, { code: 0, data: 0 });
   t.backend.on('GET', UNREAD_NOTICES_PATH, { code: 0, data: 0 });
   const p = runPage(() => null, t, { route: '/pages/workSiteIndex' });
@@ -59,6 +59,16 @@ describe('the workbench view', () => {
       expect(icon.find('rect').attributes('fill')).toMatch(/^#[0-9a-f]{6}$/);
       expect(icon.findAll('path').length).toBeGreaterThan(0);
     }
+    w.unmount();
+  });
+
+  it('says 加载中... while the first page is on its way, then 暂无数据 for an empty list', async () => {
+    const { w } = openWorkbench(50);
+    await flush();
+    expect(w.find('.list-footer').text()).toBe('加载中...');
+    expect(w.find('[data-testid="empty-list"]').exists()).toBe(false);
+    await vi.waitFor(() => expect(w.find('[data-testid="empty-list"]').exists()).toBe(true));
+    expect(w.find('.list-footer').exists()).toBe(false);
     w.unmount();
   });
 

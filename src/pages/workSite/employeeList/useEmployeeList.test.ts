@@ -4,7 +4,7 @@ import type { StaffRecord } from '@/domain/staff';
 import { flush, reply, runPage, type RecordedRequest, type TestContext } from '@/platform/testing';
 import { pageBody as page, signedInContext } from '@/platform/testing/fixtures';
 
-import { EXPORT_NOTHING, EXPORT_PATH, STAFF_RECORDS_PATH, ageTitle, employeeRow, exportFileName, nationTitle, sexTitle, useEmployeeList } from './useEmployeeList';
+import { EXPORT_FAILED, EXPORT_NOTHING, EXPORT_PATH, STAFF_RECORDS_PATH, ageTitle, employeeRow, exportFileName, nationTitle, sexTitle, useEmployeeList } from './useEmployeeList';
 
 const ROUTE = '/pages/workSite/employeeList/index';
 const COMPANY_PATH = '/admin/company/getCompanyAllList';
@@ -395,6 +395,19 @@ describe('employee list: export', () => {
     p.reachBottom();
     await flush();
     expect(t.backend.requestsTo(STAFF_RECORDS_PATH).map((r) => r.query.current)).toEqual(['1', '1', '2']);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an error page', '<html><body>502</body></html>'],
+  ])('an export met by %s says 操作失败! and ends its progress', async (_l, answer) => {
+    const t = setup((req) => page([record(Number(req.query.current))], 5));
+    t.backend.on('GET', EXPORT_PATH, answer);
+    const p = open(t);
+    await flush();
+    await p.state.exportRecords();
+    expect(t.ui.lastToast()).toBe(EXPORT_FAILED);
+    expect(t.ui.loading).toBeNull();
   });
 
   it('names the file by the time of the export', () => {

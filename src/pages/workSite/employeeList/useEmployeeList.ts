@@ -434,7 +434,8 @@ export function useEmployeeList() {
       }
       const body = res.data;
       if (!body || body.code !== 0) {
-        if (body?.msg) ui.toast(body.msg);
+        // an empty or unreadable answer carries no message: the failure is still said
+        ui.toast(typeof body?.msg === 'string' && body.msg ? body.msg : EXPORT_FAILED);
         return;
       }
       blocked.value = false;

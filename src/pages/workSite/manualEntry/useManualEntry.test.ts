@@ -232,6 +232,19 @@ describe('a new entry', () => {
     expect(toasts(t)).toEqual(['该手机号的员工已在该企业报备，请勿重复报备']);
     expect(s.form.staffName).toBe('李娜');
   });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an error page', '<html><body>502</body></html>'],
+    ['a refusal without a message', { code: 1, data: null }],
+  ])('says 保存失败 and keeps the form on %s', async (_l, answer) => {
+    const { t, p, s } = await filled();
+    t.backend.on('POST', ENTRY_PATH, answer);
+    await p.state.save();
+    expect(toasts(t)).toEqual([MSG.saveFailed]);
+    expect(s.form.staffName).toBe('李娜');
+    expect(t.nav.calls).toEqual([]);
+  });
 });
 
 describe('edit mode', () => {

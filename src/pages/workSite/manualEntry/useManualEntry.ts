@@ -430,7 +430,8 @@ export function useManualEntry() {
       const res = await api.post(ENTRY_PATH, { factoryId: state.factoryId, companyId: state.companyId, ...state.form });
       const body = res.data;
       if (body?.code !== 0) {
-        Toast(ui, body?.msg);
+        // an empty or unreadable answer carries no message: the refusal is still said
+        Toast(ui, typeof body?.msg === 'string' && body.msg ? body.msg : MSG.saveFailed);
         return;
       }
       Toast(ui, body.msg, 3000);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, fakeFile, flush, runPage } from '@/platform/testing';
 
 import { plainSpaces, storedRemarkHtml } from './remarkHtml';
-import { NOT_A_PICTURE, SAVE_PATH, TOO_BIG, UPLOAD_PATH, remarkValue, useRemarks } from './useRemarks';
+import { NOT_A_PICTURE, SAVE_FAILED, SAVE_PATH, TOO_BIG, UPLOAD_PATH, remarkValue, useRemarks } from './useRemarks';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
 function png(size = 64): Blob {
@@ -47,6 +47,19 @@ describe('the save rule', () => {
     await p.state.save('<p>长</p>', '长');
     expect(t.store.get('remarks_key')).toEqual({ id: '9', text: '<p>长</p>' });
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['备注内容过长']);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an error page', '<html><body>502</body></html>'],
+    ['a refusal without a message', { code: 1, data: null }],
+  ])('says 保存失败 on %s, the value kept for the detail screen', async (_l, answer) => {
+    const { t, p } = setup({}, answer);
+    p.open();
+    await p.state.save('<p>长</p>', '长');
+    expect(t.store.get('remarks_key')).toEqual({ id: '9', text: '<p>长</p>' });
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([SAVE_FAILED]);
+    expect(p.state.state.saving).toBe(false);
   });
 });
 

@@ -17,6 +17,8 @@ export const SAVE_PATH = '/admin/channelstaffremarks/updateOrInsert';
 export const UPLOAD_PATH = '/admin/sys-file/uploads';
 export const PAGE_TITLE = '备注信息';
 export const UPLOAD_FAILED = '上传失败';
+/** Said when a save's answer carries no message of its own (an empty or unreadable answer). */
+export const SAVE_FAILED = '保存失败';
 export const TOO_BIG = PICTURE_TOO_BIG;
 export const NOT_A_PICTURE = '只能插入图片（png、jpg、gif、webp）';
 
@@ -101,7 +103,9 @@ export function useRemarks() {
         channelId: state.channelId,
         remarks: value,
       });
-      Toast(ui, res.data?.msg);
+      const body = res.data as { code?: unknown; msg?: unknown } | null | undefined;
+      const msg = typeof body === 'object' && body !== null && typeof body.msg === 'string' ? body.msg : '';
+      Toast(ui, msg || (body?.code === 0 ? '保存成功' : SAVE_FAILED));
     } catch {
       // the API client has already told the user
     } finally {

@@ -97,6 +97,22 @@ describe('opening the worker detail', () => {
     expect(p.state.rows.value).toEqual([]);
     expect(p.state.state.historyTitle).toBe('历史跟进记录【共0条】');
   });
+
+  it('says the history is loading while asked for, that it did not load after a refusal, and asks again on retry', async () => {
+    const t = setup();
+    t.backend.on('GET', HISTORY_PATH, { code: 1, data: null }, { once: true, delay: 50 });
+    const p = runPage(() => useStaffInfoDetail(), t, { route: ROUTE, query: { staffId: '42' } });
+    p.open();
+    await flush();
+    expect(p.state.state.history).toBe('loading');
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    expect(p.state.state.history).toBe('failed');
+    p.state.retryHistory();
+    await flush();
+    expect(p.state.state.history).toBe('done');
+    expect(p.state.state.historyTitle).toBe('历史跟进记录【共3条】');
+  });
 });
 
 describe('the remark hand-over on show', () => {

@@ -115,6 +115,8 @@ export function useStaffInfoDetail() {
     remarkFailed: false,
     records: [] as StaffRecord[],
     historyTitle: historyTitle(0),
+    /** Where the history stands: asked for, answered (or nothing to ask), or not loaded. */
+    history: 'loading' as 'loading' | 'done' | 'failed',
   });
 
   function channelId(): string {
@@ -161,12 +163,28 @@ export function useStaffInfoDetail() {
   let shownOnce = false;
 
   async function loadHistory(id: string, gen: number): Promise<void> {
-    const res = await api.get<Page<StaffRecord>>(HISTORY_PATH, { size: -1, current: 1, channelId: channelId(), staffId: id });
+    state.history = 'loading';
+    let res;
+    try {
+      res = await api.get<Page<StaffRecord>>(HISTORY_PATH, { size: -1, current: 1, channelId: channelId(), staffId: id });
+    } catch {
+      if (gen === generation) state.history = 'failed';
+      return;
+    }
     const body = res.data;
     if (gen !== generation) return;
-    if (body?.code !== 0 || !isObject(body.data) || !Array.isArray(body.data.records)) return;
+    if (body?.code !== 0 || !isObject(body.data) || !Array.isArray(body.data.records)) {
+      state.history = 'failed';
+      return;
+    }
     state.records = body.data.records.filter(isObject);
     state.historyTitle = historyTitle(state.records.length);
+    state.history = 'done';
+  }
+
+  /** Asks for the history again after it did not load. */
+  function retryHistory(): void {
+    if (staffId.value) void loadHistory(staffId.value, generation);
   }
 
   async function loadRemark(id: string, gen: number): Promise<void> {
@@ -207,7 +225,10 @@ export function useStaffInfoDetail() {
     const params: Record<string, string> = state.detailId ? { detailId: state.detailId } : { staffId: state.staffIdParam };
     // with nothing more to come, the remark block stops saying it is loading
     const noRemark = () => {
-      if (gen === generation) state.remarkLoaded = true;
+      if (gen === generation) {
+        state.remarkLoaded = true;
+        state.history = 'done';
+      }
     };
     let res;
     try {
@@ -240,6 +261,7 @@ export function useStaffInfoDetail() {
     state.staffIdParam = query.staffId ?? '';
     if (!state.detailId && !state.staffIdParam) {
       state.remarkLoaded = true;
+      state.history = 'done';
       return;
     }
     loadBaseInfo().catch(() => undefined);
@@ -286,5 +308,5 @@ export function useStaffInfoDetail() {
     if (row.detailId) void nav.navigateTo(EDIT_ROUTE + '?detailId=' + encodeURIComponent(row.detailId));
   }
 
-  return { state, cells, rows, staffId, remarkHtml, remarkPlaceholder, call, callRow, openRemarks, openJob, editRecord };
+  return { state, cells, rows, staffId, remarkHtml, remarkPlaceholder, call, callRow, openRemarks, openJob, editRecord, retryHistory };
 }

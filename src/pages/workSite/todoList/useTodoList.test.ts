@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, reply, type TestContext } from '@/platform/testing';
 import { listPageFixture } from '@/platform/testing/fixtures';
 
-import { TODO_LIST_PATH, TODO_READ_PATH, useTodoList, type TodoItem } from './useTodoList';
+import { MARKING_TEXT, TODO_LIST_PATH, TODO_READ_PATH, useTodoList, type TodoItem } from './useTodoList';
 
 const ROUTE = '/pages/workSite/todoList/index';
 const COMPANIES = [
@@ -194,6 +194,25 @@ describe('marking read', () => {
     expect(t.backend.requestsTo(TODO_READ_PATH)[0].body).toEqual({ todoName: '入职', todoChannelId: 7, id: 1 });
     expect(p.state.tabTitles.value[0]).toBe('入职(共24人)');
     expect(s.rows[0].id).toBe(2);
+  });
+
+  it('shows progress while a mark is on its way, and taps meanwhile send nothing more', async () => {
+    vi.useFakeTimers();
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    t.backend.on('PUT', TODO_READ_PATH, { code: 0, data: 1 }, { delay: 2000 });
+    const first = p.state.markOneRead(s.rows[0]);
+    expect(t.ui.loading).toBe(MARKING_TEXT);
+    void p.state.markOneRead(s.rows[1]);
+    void p.state.markAllRead();
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    await flush();
+    expect(t.backend.requestsTo(TODO_READ_PATH)).toHaveLength(1);
+    expect(t.ui.modals).toHaveLength(0);
+    expect(t.ui.loading).toBeNull();
+    expect(t.ui.lastToast()).toBe('完成标记已读！');
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { rangeOf } from '../attendanceList/listHelpers';
 
 export const TODO_LIST_PATH = '/staff/mytodo/getListForChannel';
 export const TODO_READ_PATH = '/staff/mytodo/updateTodoStatus';
+export const MARKING_TEXT = '提交中...';
 export const STAFF_DETAIL_ROUTE = '/pages/workSite/staffInfoDetail/index';
 const PAGE_SIZE = 20;
 
@@ -219,14 +220,23 @@ export function useTodoList() {
     void nav.navigateTo(STAFF_DETAIL_ROUTE + '?staffId=' + item.staffId);
   }
 
+  /** A mark-read request is on its way: it shows progress, and a second tap sends nothing. */
+  let marking = false;
+
   async function markRead(id?: number | string): Promise<void> {
+    if (marking) return;
     const body: Record<string, unknown> = { todoName: state.todoName, todoChannelId: state.channelId };
     if (id !== undefined) body.id = id;
     let answer;
+    marking = true;
+    ui.showLoading(MARKING_TEXT);
     try {
       answer = (await api.put<unknown>(TODO_READ_PATH, body)).data;
     } catch {
       return;
+    } finally {
+      marking = false;
+      ui.hideLoading();
     }
     if (!answer || answer.code !== 0) return;
     ui.toast('完成标记已读！', { duration: 2000 });
@@ -239,6 +249,7 @@ export function useTodoList() {
   }
 
   async function markAllRead(): Promise<void> {
+    if (marking) return;
     const confirmed = await ui.modal({ content: '确认标记全部已读吗？', showCancel: true });
     if (!confirmed) return;
     await markRead();
