@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Picker } from 'vant';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
@@ -51,10 +51,26 @@ describe('bottom picker', () => {
     [false, undefined],
     [true, [[false]]],
   ])('a tap outside closes it only with closeOnClickOverlay=%s', async (closeOnClickOverlay, closed) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
     const w = picker({ closeOnClickOverlay });
     await nextTick();
+    now.mockReturnValue(2_000);
     await w.find('.van-overlay').trigger('click');
     expect(w.emitted('update:show')).toEqual(closed);
+  });
+
+  it('stays open for the second tap of the double tap that opened it', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const w = picker({ closeOnClickOverlay: true });
+    await nextTick();
+    now.mockReturnValue(1_150);
+    await w.find('.van-overlay').trigger('click');
+    expect(w.emitted('update:show')).toBeUndefined();
+    expect(w.find('.van-overlay').attributes('role')).toBe('button');
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 });
 
