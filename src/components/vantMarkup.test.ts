@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Calendar, Field, Picker, Popup, Search, Uploader } from 'vant';
+import { Calendar, DropdownItem, DropdownMenu, Field, Picker, Popup, Search, Uploader } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
@@ -167,6 +167,20 @@ describe('Vant markup mending', () => {
     arrow.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(opened).toBe(1);
     expect(typed.find('.van-cell__right-icon').attributes('role')).toBeUndefined();
+  });
+
+  it.each(['Enter', ' '])('%j on a drop-down menu\'s title opens its panel', async (key) => {
+    const Menu = defineComponent(() => () =>
+      h(DropdownMenu, null, { default: () => [h(DropdownItem, { title: '按日', teleport: null }, { default: () => h('button', '按周') })] }),
+    );
+    const w = mountHere(Menu, {});
+    await settle();
+    const title = w.find('.van-dropdown-menu__item');
+    expect(title.attributes('role')).toBe('button');
+    expect(w.find('.van-dropdown-menu__title--active').exists()).toBe(false);
+    title.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await settle();
+    expect(w.find('.van-dropdown-menu__title--active').exists()).toBe(true);
   });
 
   it('an uploader\'s pictures carry a text', async () => {

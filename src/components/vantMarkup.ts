@@ -12,6 +12,7 @@
  *   - a drop-down holding its own content (a picker, a form) rather than options says it is a
  *     menu: it is a dialog, named by its title;
  *   - a search row's action wrapper is a button around our own 搜索 button: only the inner one is;
+ *   - a drop-down menu's titles are buttons that only a tap opens: Enter or Space opens them too;
  *   - a read-only field that opens a picker (`readonly is-link :clickable="false"`, so that it is
  *     no button around an input) has its arrow as the button that keyboards reach: "选择" + the
  *     field's label; Enter or Space on it is a tap on the field;
@@ -177,6 +178,8 @@ function mend(root: Element): void {
     el.setAttribute('role', 'button');
     el.setAttribute('aria-label', '清除');
   });
+  // a drop-down menu's titles are buttons Vant gives a click handler only
+  each(root, '.van-dropdown-menu__item[role="button"]', (el) => setAttr(el, KEYBOARD_BUTTON, ''));
   each(root, '.van-dropdown-item__content', mendDropdownContent);
   const dropdown = root.closest('.van-dropdown-item__content');
   if (dropdown) mendDropdownContent(dropdown);
