@@ -207,9 +207,11 @@ test.describe('delivery statistics', () => {
 });
 
 test.describe('delivery statistics pickers', () => {
-  test('a double tap on a shortcut leaves its picker open, and back closes it on the screen', async ({ page }) => {
+  test('the search field has no patch of its own; a double tap on a shortcut leaves its picker open, and back closes it on the screen', async ({ page }) => {
     const screen = await openStatistics(page);
     await expect(screen.getByTestId('delivery-row').first()).toBeVisible();
+    // the search field lies on its grey box, without a white patch of its own
+    expect(await screen.locator('.van-search__field').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     for (const [key, title] of [
       ['week', '请选择-周'],
       ['month', '请选择-月'],
