@@ -138,6 +138,7 @@ describe('list footer', () => {
     ['more to come', { loaded: 20, total: 45 }, '下拉加载更多'],
     ['a refused page', { loaded: 20, total: 45, failed: true, loading: true }, '加载失败，点击重试'],
     ['a refusal after the last page', { loaded: 45, total: 45, failed: true }, '暂无更多'],
+    ['a refused first page', { loaded: 0, total: 0, failed: true, loading: true }, ''],
   ])('reads right with %s', async (_l, props, text) => {
     const w = mount(ListFooter, { props: props as { loaded: number; total: number } });
     expect(w.text()).toBe(text);
@@ -147,6 +148,15 @@ describe('list footer', () => {
       await retry.trigger('click');
       expect(w.emitted('retry')).toHaveLength(1);
     }
+  });
+});
+
+describe('list footer while the first page loads', () => {
+  it('says it is loading, with its spinner, instead of leaving the list blank', () => {
+    const w = mount(ListFooter, { props: { loaded: 0, total: 0, loading: true } });
+    expect(w.text()).toBe('加载中...');
+    expect(w.find('.list-footer__spinner').exists()).toBe(true);
+    expect(w.find('.list-footer').attributes('aria-busy')).toBe('true');
   });
 });
 
