@@ -206,6 +206,29 @@ test.describe('delivery statistics', () => {
   });
 });
 
+test.describe('delivery statistics pickers', () => {
+  test('the search field has no patch of its own; a double tap on a shortcut leaves its picker open, and back closes it on the screen', async ({ page }) => {
+    const screen = await openStatistics(page);
+    await expect(screen.getByTestId('delivery-row').first()).toBeVisible();
+    // the search field lies on its grey box, without a white patch of its own
+    expect(await screen.locator('.van-search__field').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    for (const [key, title] of [
+      ['week', '请选择-周'],
+      ['month', '请选择-月'],
+      ['range', '请选择时间段'],
+    ] as const) {
+      const popup = page.locator('.van-popup:visible').filter({ hasText: title });
+      await screen.getByTestId('range-' + key).dblclick();
+      await expect(popup).toBeVisible();
+      await page.waitForTimeout(500); // past the overlay's fade, so a closing picker would be gone
+      await expect(popup).toBeVisible();
+      await page.goBack();
+      await expect(popup).toBeHidden();
+      await expect(topPage(page)).toHaveAttribute('data-route', STATS);
+    }
+  });
+});
+
 test.describe('delivery analysis', () => {
   test('opens from the statistics header with the figures and the trend chart', async ({ page }) => {
     const screen = await openStatistics(page);

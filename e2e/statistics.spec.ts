@@ -94,8 +94,9 @@ test.describe('statistics tab', () => {
     expect(await readStorage(page, 'query_dept')).toEqual({ deptId: 4, deptName: '苏州分部' });
     await expect(page.locator(`.rt-page[data-route="${DEPT}"]`)).toHaveCount(0);
 
-    // 按月 on the current month
-    await tab.locator('.van-dropdown-menu__item').first().click();
+    // 按月 on the current month; a double tap on the drop-down's title leaves it open
+    await tab.locator('.van-dropdown-menu__item').first().dblclick();
+    await page.waitForTimeout(400); // past the panel's slide, so a closing one would be gone
     await page.getByRole('option', { name: '按月' }).click();
     const picker = page.locator('.van-popup:visible .van-picker');
     await expect(picker).toContainText('选择月份');

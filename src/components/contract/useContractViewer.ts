@@ -14,6 +14,8 @@ export const OPEN_FAILED_TEXT = '打开失败';
 export const PERMISSION_TITLE = '您需要授权相册权限';
 export const PERMISSION_TEXT = '合同文件下载失败，请允许本应用访问相册和存储后重试';
 export const DOWNLOAD_FAILED_TEXT = '合同文件下载失败，请稍后重试';
+/** Answers that are text, not a contract's document. */
+const NOT_A_DOCUMENT = /^(text\/|application\/(json|xhtml\+xml))/i;
 
 export function useContractViewer(options: { openFailedDuration?: number } = {}) {
   const { platform, settings, store, ui } = usePlatform();
@@ -48,6 +50,8 @@ export function useContractViewer(options: { openFailedDuration?: number } = {})
           token ? { Authorization: 'Bearer ' + token } : {},
         );
         if (res.statusCode !== 200) throw new Error('download answered ' + res.statusCode);
+        // an error envelope or a proxy's page answered with 200 is no contract to open
+        if (res.file.mimeType && NOT_A_DOCUMENT.test(res.file.mimeType)) throw new Error('download is ' + res.file.mimeType);
         file = res.file;
       } catch {
         await downloadFailed();

@@ -68,6 +68,24 @@ describe('statistics tab', () => {
     expect(w.active.value).toBe(0);
   });
 
+  it('leaves the sub-tab alone for a swipe that scrolls a wide table sideways, and changes it at the table\'s edge', () => {
+    const { p, w, init } = setup();
+    p.open();
+    w.setTable({ init });
+    // the table can still scroll 40 px to the right: a swipe to the left scrolls it
+    w.touchStartAt({ x: 300, y: 500 }, { left: 0, right: 40 });
+    w.touchEndAt({ x: 120, y: 505 });
+    expect(w.active.value).toBe(0);
+    // scrolled to its right end: the next swipe to the left changes the sub-tab
+    w.touchStartAt({ x: 300, y: 500 }, { left: 40, right: 0 });
+    w.touchEndAt({ x: 120, y: 505 });
+    expect(w.active.value).toBe(1);
+    // a swipe to the right at that end scrolls the table back first
+    w.touchStartAt({ x: 100, y: 500 }, { left: 40, right: 0 });
+    w.touchEndAt({ x: 300, y: 505 });
+    expect(w.active.value).toBe(1);
+  });
+
   it('hides the overlay on an answer, and after 6 s at the latest', () => {
     const { p, w } = setup();
     p.open();

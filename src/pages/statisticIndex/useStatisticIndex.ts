@@ -28,6 +28,12 @@ export interface Point {
   y: number;
 }
 
+/** How many pixels a sideways scrolling area can still move to the left and to the right. */
+export interface ScrollRoom {
+  left: number;
+  right: number;
+}
+
 /**
  * The sub-tab a swipe from `start` to `end` leads to, or null for a short or mainly vertical move:
  * right goes to the previous one, left to the next, wrapping at both ends.
@@ -101,13 +107,23 @@ export function useStatisticIndex() {
   }
 
   let touchStart: Point | null = null;
-  function touchStartAt(p: Point): void {
+  let touchRoom: ScrollRoom | null = null;
+  /**
+   * A touch begins at `p`; `room` is how far the table under the finger could still scroll sideways
+   * then (a wide table on a narrow phone): a swipe that scrolls it is not a change of sub-tab.
+   */
+  function touchStartAt(p: Point, room: ScrollRoom | null = null): void {
     touchStart = p;
+    touchRoom = room;
   }
   function touchEndAt(p: Point): void {
     const start = touchStart;
+    const room = touchRoom;
     touchStart = null;
+    touchRoom = null;
     if (!start) return;
+    // the finger moving left scrolls the table towards its right end, and the other way round
+    if (room && (p.x < start.x ? room.right > 0 : room.left > 0)) return;
     const target = swipeTarget(active.value, MEMBERS.length, start, p);
     if (target !== null) activate(target);
   }

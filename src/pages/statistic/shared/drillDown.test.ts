@@ -41,6 +41,22 @@ describe('staff detail screens', () => {
     expect(p.state.state.loaded).toBe(true);
   });
 
+  it.each<[string, () => { state: { loading: boolean; loaded: boolean } }, Query]>([
+    ['staff', () => useStaffDetail('channel'), { channelId: '1', channelName: '苏州众联', status: '0', itemNum: '5' }],
+    ['asset', () => useAssetDetail('company'), { companyId: '9', companyName: '恒达电子', status: '0', type: '1' }],
+  ])('the %s detail says it is loading while its first answer is on its way, and stops on a refusal', async (_what, use, query) => {
+    const t = context([]);
+    t.backend.on('GET', /\/staff\/cstafftaskdetail\//, { code: 1, msg: 'x', data: null }, { delay: 30 });
+    const p = runPage(use, t);
+    p.open({ taskDateStart: '2026-12-01', taskDateEnd: '2026-12-31', ...query });
+    await flush();
+    expect(p.state.state.loading).toBe(true);
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    expect(p.state.state.loading).toBe(false);
+    expect(p.state.state.loaded).toBe(false);
+  });
+
   it.each<['channel' | 'company', Query, string]>([
     ['channel', { channelId: '1', channelName: '苏州众联', status: '2', taskDateStart: '2026-12-01', taskDateEnd: '2026-12-31', itemNum: '5' },
       'channelId=1&channelName=苏州众联&companyId=9&companyName=恒达电子&itemNum=3&taskDateStart=2026-12-01&taskDateEnd=2026-12-31&status=2'],

@@ -59,6 +59,8 @@ export function useAssetDetail(variant: Variant) {
     searchText: '',
     rows: [] as Row[],
     loaded: false,
+    /** a load is on its way (the screen shows it while it has no rows yet) */
+    loading: false,
   });
 
   const type = computed(() => String(state.query.type ?? ''));
@@ -73,6 +75,7 @@ export function useAssetDetail(variant: Variant) {
   async function load(): Promise<void> {
     if (!call.value) return;
     const gen = ++generation;
+    state.loading = true;
     try {
       const res = await api.get<Row[]>(`${CALLS}qry${variant === 'channel' ? 'Channel' : 'Company'}Asset${call.value}/${readDeptId(store)}`, {
         ...state.query,
@@ -83,6 +86,8 @@ export function useAssetDetail(variant: Variant) {
       state.loaded = true;
     } catch {
       // the API client has told the user
+    } finally {
+      if (gen === generation) state.loading = false;
     }
   }
 

@@ -18,6 +18,8 @@ export function useStaffDetail(variant: Variant) {
     query: {} as Record<string, string>,
     rows: [] as Row[],
     loaded: false,
+    /** a load is on its way (the screen shows it while it has no rows yet) */
+    loading: false,
   });
 
   const info = computed(() => STAFF_DETAIL_STATUSES[String(state.query.status ?? '')]);
@@ -31,6 +33,7 @@ export function useStaffDetail(variant: Variant) {
     const call = info.value;
     if (!call) return;
     const gen = ++generation;
+    state.loading = true;
     try {
       const res = await api.get<Row[]>(`${CALLS}get${variant === 'channel' ? 'Channel' : 'Company'}DeliveryFor${call.call}List/${readDeptId(store)}`, {
         [v.idField]: state.query[v.idField] ?? '',
@@ -47,6 +50,8 @@ export function useStaffDetail(variant: Variant) {
       state.loaded = true;
     } catch {
       // the API client has told the user
+    } finally {
+      if (gen === generation) state.loading = false;
     }
   }
 

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { PATHS } from '@/domain/contract';
 import { flush, runPage } from '@/platform/testing';
 import { pagedAnswer, signedInContext } from '@/platform/testing/fixtures';
 
-import { CANCELLED_TEXT, useContractManagement } from './useContractManagement';
+import { CANCELLED_TEXT, SAMPLE_TAP_MS, useContractManagement } from './useContractManagement';
 
 const ROUTE = '/pages/workSite/contractManagement/index';
 const tpl = (id: number, status = '2') => ({ id, templateType: 1, templateName: '模板' + id, createdTime: '2026-12-01 10:00:00', templateStatus: status, templateStatusName: status });
@@ -97,7 +97,16 @@ describe('the template screen', () => {
     p.state.use(s.privateList[1]!);
     await flush();
     expect(t.nav.urls('navigateTo')).toEqual(['/pages/workSite/contractSettings/index?id=2&templateType=1']);
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
     p.state.openSample(s.publicList[0]!);
-    expect(t.platform.device.calls.at(-1)).toEqual({ op: 'openExternal', arg: 'http://backend.test/files/a.docx' });
+    now.mockReturnValue(10_200);
+    p.state.openSample(s.publicList[0]!);
+    const opened = () => t.platform.device.calls.filter((c) => c.op === 'openExternal');
+    expect(opened()).toEqual([{ op: 'openExternal', arg: 'http://backend.test/files/a.docx' }]);
+    // a later tap opens it again
+    now.mockReturnValue(10_000 + SAMPLE_TAP_MS);
+    p.state.openSample(s.publicList[0]!);
+    expect(opened()).toHaveLength(2);
+    now.mockRestore();
   });
 });

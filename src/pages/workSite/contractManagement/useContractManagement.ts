@@ -13,6 +13,8 @@ import { onReachBottom, onShow } from '@/platform/runtime';
 
 export const NOTICE_TEXT = '导入新的合约将在2小时内审核完成，完成后即可使用签署';
 export const LOADING_TEXT = '加载中...';
+/** A second opening of a sample file within this time is the double tap's second tap. */
+export const SAMPLE_TAP_MS = 1000;
 export const CANCELLED_TEXT = '用户点击取消';
 const PAGE_SIZE = 20;
 
@@ -89,8 +91,13 @@ export function useContractManagement() {
     }
   }
 
+  /** The system opens the file on its own: the second tap of a double tap must not open it again. */
+  let sampleOpenedAt = Number.NEGATIVE_INFINITY;
   function openSample(t: ContractTemplate): void {
     if (!t.templateFilePath) return;
+    const now = Date.now();
+    if (now - sampleOpenedAt < SAMPLE_TAP_MS) return;
+    sampleOpenedAt = now;
     platform.device.openExternal(api.fileUrl(t.templateFilePath));
   }
 

@@ -11,6 +11,15 @@ export const POSTER_HEIGHT = 1920;
 const BRAND = '#1867d0';
 const FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 
+/** An ordered list's item keeps its number ("2. "), any other a bullet (an editor's bullets may sit in an <ol> marked data-list="bullet"). */
+function listMark(li: Element): string {
+  const ordered = (el: Element) => el.parentElement?.tagName === 'OL' && (el.getAttribute('data-list') ?? 'ordered') === 'ordered';
+  if (!ordered(li)) return '· ';
+  let n = 1;
+  for (let prev = li.previousElementSibling; prev; prev = prev.previousElementSibling) if (prev.tagName === 'LI' && ordered(prev)) n++;
+  return n + '. ';
+}
+
 /** The paragraphs of a notice's HTML, as plain text (nothing of it runs or loads). */
 export function noticeParagraphs(html: string | null | undefined): string[] {
   if (!html) return [];
@@ -18,7 +27,7 @@ export function noticeParagraphs(html: string | null | undefined): string[] {
   const out: string[] = [];
   doc.body.querySelectorAll('p, li, h1, h2, h3, h4').forEach((el) => {
     const t = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (t) out.push(el.tagName === 'LI' ? '· ' + t : t);
+    if (t) out.push(el.tagName === 'LI' ? listMark(el) + t : t);
   });
   if (out.length) return out;
   const all = (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -69,6 +69,23 @@ describe('the employee contract list', () => {
     expect(t.ui.loading).toBeNull();
   });
 
+  it.each([
+    ['an error envelope', new Blob(['{"code":1,"msg":"x","data":null}'], { type: 'application/json' })],
+    ['a proxy\'s page', new Blob(['<html><body>502</body></html>'], { type: 'text/html; charset=utf-8' })],
+  ])('takes %s answered with 200 for a failed download, not for a contract to open', async (_what, body) => {
+    const { t, p } = setup();
+    t.backend.on('DOWNLOAD', '/staff/staffcontracttemplate/viewStaffContractPdf', body);
+    const info = t.platform.device.getSystemInfo();
+    t.platform.device.getSystemInfo = () => ({ ...info, osName: 'web' });
+    p.open();
+    await flush();
+    p.state.open(p.state.cards.value[0]!.item);
+    await flush();
+    expect(t.platform.files.opened).toHaveLength(0);
+    expect(t.ui.lastToast()).toBe('合同文件下载失败，请稍后重试');
+    expect(t.ui.loading).toBeNull();
+  });
+
   it('asks for the permission settings on a phone when the download fails, and opens them on confirm; a browser says it failed', async () => {
     const { t, p } = setup();
     t.backend.on('DOWNLOAD', '/staff/staffcontracttemplate/viewStaffContractPdf', { code: 1, msg: 'x', data: null }, { status: 404 });

@@ -4,7 +4,16 @@ import { PATHS, SIGN_IMAGE_EVENT } from '@/domain/contract';
 import { flush, runPage, type RecordedRequest } from '@/platform/testing';
 import { signedInContext } from '@/platform/testing/fixtures';
 
-import { GENERATED_TEXT, MISSING_TOAST_MS, NEED_SIGNATURE_TEXT, SIGNATURE_UNREADABLE_TEXT, useFillInContract } from './useFillInContract';
+import {
+  GENERATE_FAILED_TEXT,
+  GENERATED_TEXT,
+  MISSING_TOAST_MS,
+  NEED_SIGNATURE_TEXT,
+  PREVIEW_FAILED_TEXT,
+  SIGNATURE_UNREADABLE_TEXT,
+  TEMPLATE_FAILED_TEXT,
+  useFillInContract,
+} from './useFillInContract';
 
 const ROUTE = '/pages/workSite/fillIInTheContract/index';
 const WORKER = { detailId: 501, companyId: 7, staffName: '任蓉', staffPhone: '13658075951', companyName: '粤海包装', identityCard: '440101199001011234' };
@@ -134,6 +143,32 @@ describe('the steps of the fill-in screen', () => {
     await p.state.generate();
     await flush();
     expect(s.stepIndex).toBe(1);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a proxy\'s page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a refusal without a message', { code: 1, data: null }],
+  ])('says what failed when the template look-up, the preview or the generation answers %s', async (_what, answer) => {
+    const refused = setup();
+    refused.t.backend.on('GET', PATHS.publicTemplate, answer, { once: true });
+    refused.p.open();
+    await flush();
+    expect(refused.t.ui.lastToast()).toBe(TEMPLATE_FAILED_TEXT);
+
+    const { t, p } = setup();
+    p.open();
+    await flush();
+    t.backend.on('POST', PATHS.preview, answer, { once: true });
+    await p.state.preview();
+    await flush();
+    expect(t.ui.lastToast()).toBe(PREVIEW_FAILED_TEXT);
+    signOnPad(t, p);
+    t.backend.on('POST', PATHS.sign, answer, { once: true });
+    await p.state.generate();
+    await flush();
+    expect(t.ui.lastToast()).toBe(GENERATE_FAILED_TEXT);
+    expect(t.ui.loading).toBeNull();
   });
 
   it('sends nothing when the signature picture cannot be read, and says so', async () => {

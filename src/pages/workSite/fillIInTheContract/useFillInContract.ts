@@ -28,6 +28,10 @@ export const NEED_SIGNATURE_TEXT = '请先合约签字之后再生成';
 export const GENERATED_TEXT = '生成成功';
 export const SIGNATURE_UNREADABLE_TEXT = '签名图片读取失败，请重新签名';
 export const MISSING_TOAST_MS = 10_000;
+/** Said where a refused answer carries no message of its own. */
+export const TEMPLATE_FAILED_TEXT = '合同模板加载失败，请稍后重试';
+export const PREVIEW_FAILED_TEXT = '合同预览失败，请稍后重试';
+export const GENERATE_FAILED_TEXT = '合同生成失败，请稍后重试';
 
 export interface Worker {
   staffName?: string;
@@ -56,9 +60,10 @@ function parseList<T>(text: unknown): T[] {
   }
 }
 
-function msgOf(body: unknown): string {
+/** The back end's message of a refused answer, or `fallback` where it sent none (an empty or unreadable body). */
+function msgOf(body: unknown, fallback: string): string {
   const msg = (body as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' ? msg : '';
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
 
 export function useFillInContract() {
@@ -120,7 +125,7 @@ export function useFillInContract() {
     }
     if (ticket !== stepTicket.value) return;
     if (!body || body.code !== 0) {
-      ui.toast(msgOf(body));
+      ui.toast(msgOf(body, TEMPLATE_FAILED_TEXT));
       return;
     }
     const template = body.data;
@@ -139,7 +144,7 @@ export function useFillInContract() {
     }
     if (ticket !== stepTicket.value) return;
     if (!mapBody || mapBody.code !== 0) {
-      ui.toast(msgOf(mapBody));
+      ui.toast(msgOf(mapBody, TEMPLATE_FAILED_TEXT));
       return;
     }
     state.fields = readPlaceholderMap(mapBody.data);
@@ -169,7 +174,7 @@ export function useFillInContract() {
       if (body && body.code === 0 && typeof body.data === 'string' && body.data !== '') {
         await viewer.openContract(body.data);
       } else {
-        ui.toast(msgOf(body));
+        ui.toast(msgOf(body, PREVIEW_FAILED_TEXT));
       }
     } finally {
       state.previewing = false;
@@ -238,7 +243,7 @@ export function useFillInContract() {
         ui.toast(GENERATED_TEXT);
         await moveOn();
       } else {
-        ui.toast(msgOf(body));
+        ui.toast(msgOf(body, GENERATE_FAILED_TEXT));
       }
     } finally {
       state.generating = false;
