@@ -35,6 +35,8 @@ test.describe('company list', () => {
     await expect(frame.locator('.page-bar__title')).toHaveText('招工企业');
     await expect(frame.getByTestId('company-row')).toHaveCount(10);
     await expect(frame.locator('.list-footer')).toHaveText('下拉加载更多');
+    // the search field lets its grey box show: no white cell drawn over it
+    await expect(frame.locator('.van-search__field')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expectAccessible(page, '招工企业');
     await page.screenshot({ path: 'test-results/screens/company-list.png' });
 
