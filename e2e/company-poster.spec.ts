@@ -77,6 +77,13 @@ test.describe('company poster', () => {
     await expect(page.locator('.van-toast')).toContainText('保存成功');
     await expect(overlay).toBeVisible();
 
+    // the back button closes the overlay and stays on the detail; the share button draws it again
+    await page.goBack();
+    await expect(overlay).toBeHidden();
+    await expect(agent).toBeVisible();
+    await agent.getByTestId('agent-share').click();
+    await expect(overlay).toBeVisible({ timeout: 10_000 });
+
     // a tap on the picture closes the overlay; the detail shows the copy
     await img.click();
     await expect(overlay).toBeHidden();
