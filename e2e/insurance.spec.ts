@@ -53,6 +53,15 @@ test('add a worker to the insurance, find it in the list, then end its cover', a
   await expectAccessible(page, '在职服务');
   await page.screenshot({ path: shot('policy-list') });
 
+  // an open menu's overlay covers the 入职/离职 button; the back button closes the menu
+  await list.locator('.van-dropdown-menu__item').nth(1).click();
+  await expect(list.getByTestId('policy-company-confirm')).toBeVisible();
+  const fab = (await list.getByTestId('policy-actions').boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="policy-actions"]') !== null, [fab.x + fab.width / 2, fab.y + fab.height / 2]);
+  expect(hit).toBe(false);
+  await page.goBack();
+  await expect(list.getByTestId('policy-company-confirm')).toBeHidden();
+
   // 入职: the form with its checks, then a saved add
   await list.getByTestId('policy-actions').click();
   await page.getByRole('button', { name: '入职', exact: true }).click();
