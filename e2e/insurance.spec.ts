@@ -69,6 +69,10 @@ test('add a worker to the insurance, find it in the list, then end its cover', a
   await expect(form).toBeVisible();
   await expect(topPage(page)).toContainText('员工入职');
   await expect(form.getByTestId('pf-start').locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // on a 320 px phone the label keeps its width and the whole start time shows
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expect.poll(() => form.getByTestId('pf-start').locator('input').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
   await form.getByTestId('pf-submit').click();
   await expect(page.locator('.van-toast--text')).toContainText('请输入员工姓名');
   const name = '保险' + String(Date.now()).slice(-4);
