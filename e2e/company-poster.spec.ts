@@ -84,6 +84,14 @@ test.describe('company poster', () => {
     await agent.getByTestId('agent-share').click();
     await expect(overlay).toBeVisible({ timeout: 10_000 });
 
+    // from the keyboard: the overlay takes the focus and Escape closes it
+    await expect(page.getByTestId('poster-save')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(overlay).toBeHidden();
+    await expect(agent.getByTestId('agent-share')).toBeFocused();
+    await agent.getByTestId('agent-share').click();
+    await expect(overlay).toBeVisible({ timeout: 10_000 });
+
     // a tap on the picture closes the overlay; the detail shows the copy
     await img.click();
     await expect(overlay).toBeHidden();
