@@ -79,6 +79,14 @@ test('add a worker to the insurance, find it in the list, then end its cover', a
   const id = randomIdCard();
   await form.getByTestId('pf-name').locator('input').fill(name);
   await form.getByTestId('pf-id').locator('input').fill(id);
+  // a double tap on a picker field leaves its picker open (its second tap lands on the fresh overlay)
+  await form.getByTestId('pf-end').dblclick();
+  const endPicker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
+  await expect(endPicker).toBeVisible();
+  await expect(endPicker).not.toHaveClass(/leave-active/);
+  await expect(endPicker).toHaveCount(1);
+  await endPicker.getByRole('button', { name: '取消' }).click();
+  await expect(endPicker).toBeHidden();
   await pick(page, form.getByTestId('pf-end'), '第3个月月底');
   await pick(page, form.getByTestId('pf-company'), /./);
   const company = await form.getByTestId('pf-company').locator('input').inputValue();
