@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Picker } from 'vant';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
@@ -48,13 +48,21 @@ describe('bottom picker', () => {
   });
 
   it.each([
-    [false, undefined],
-    [true, [[false]]],
-  ])('a tap outside closes it only with closeOnClickOverlay=%s', async (closeOnClickOverlay, closed) => {
-    const w = picker({ closeOnClickOverlay });
-    await nextTick();
-    await w.find('.van-overlay').trigger('click');
-    expect(w.emitted('update:show')).toEqual(closed);
+    [false, 500, undefined],
+    [true, 500, [[false]]],
+    // the second tap of the double tap that opened it
+    [true, 100, undefined],
+  ])('a tap outside closes it only with closeOnClickOverlay=%s (%i ms after opening)', async (closeOnClickOverlay, after, closed) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const w = picker({ closeOnClickOverlay });
+      await nextTick();
+      vi.setSystemTime(Date.now() + after);
+      await w.find('.van-overlay').trigger('click');
+      expect(w.emitted('update:show')).toEqual(closed);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
