@@ -107,5 +107,10 @@ test.describe('company list', () => {
       }),
     );
     expect(cut).toEqual([]);
+
+    // a double tap on a title leaves its menu open
+    await titles.nth(0).dblclick();
+    await expect(page.locator('.van-dropdown-item__option:visible').first()).toBeVisible();
+    await expect(titles.nth(0)).toHaveClass(/van-dropdown-menu__title--active/);
   });
 });
