@@ -89,6 +89,23 @@ test.describe('company list', () => {
     await expect(pageFrame(page, '/pages/workSite/companyDetail/index')).toHaveCount(1);
   });
 
+  test('on a wide desktop window the filter panel stays within the phone column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await signInViaApi(page);
+    await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-company').click();
+    const frame = pageFrame(page, LIST);
+    await expect(frame.getByTestId('company-row').first()).toBeVisible();
+    const column = (await page.locator('#app').boundingBox())!;
+    await frame.getByTestId('open-filter').click();
+    const panel = page.locator('.panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('filter-reset')).toBeInViewport();
+    // once it has slid in, its right edge is the column's and its left edge inside the column
+    const right = Math.round(column.x + column.width);
+    await expect.poll(async () => Math.round(((await panel.boundingBox())?.x ?? 0) + ((await panel.boundingBox())?.width ?? 0))).toBe(right);
+    expect((await panel.boundingBox())!.x).toBeGreaterThanOrEqual(column.x);
+  });
+
   test('the drop-down bar titles fit whole on a 320 px phone', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await signInViaApi(page);
