@@ -27,6 +27,31 @@ test.describe('company poster', () => {
     await expect(pageFrame(page, FORM)).toHaveCount(0);
   });
 
+  test('on a 320 px phone the pay fields show their placeholders whole', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInViaApi(page);
+    await openRoute(page, `${FORM}?sysCompanyId=5&sysCompanyName=${encodeURIComponent('测试企业')}`);
+    const form = pageFrame(page, FORM);
+    for (const id of ['min-salary', 'max-salary']) {
+      // the placeholder's text typed in at the placeholder's size does not scroll the field
+      const fits = await form.getByTestId(id).evaluate((el: HTMLInputElement) => {
+        const copy = el.cloneNode() as HTMLInputElement;
+        copy.type = 'text';
+        copy.style.fontSize = getComputedStyle(el, '::placeholder').fontSize;
+        copy.style.width = `${el.getBoundingClientRect().width}px`;
+        copy.style.flex = 'none';
+        copy.value = el.placeholder;
+        el.after(copy);
+        const ok = copy.scrollWidth <= copy.clientWidth;
+        copy.remove();
+        return ok;
+      });
+      expect(fits).toBe(true);
+      // and no spin buttons take part of that room
+      await expect(form.getByTestId(id)).toHaveCSS('appearance', 'textfield');
+    }
+  });
+
   test('set the pay, submit, and save the drawn poster', async ({ page }) => {
     await signInViaApi(page);
     await openRoute(page, `${DETAIL}?companyId=3`);

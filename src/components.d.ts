@@ -24,6 +24,8 @@ declare module 'vue' {
     PageBar: typeof import('./components/PageBar.vue')['default']
     ResumeCardView: typeof import('./components/resume/ResumeCardView.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     SearchRow: typeof import('./components/SearchRow.vue')['default']
     SectionIcon: typeof import('./components/company/SectionIcon.vue')['default']
     SignaturePad: typeof import('./components/contract/SignaturePad.vue')['default']
