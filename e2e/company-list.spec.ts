@@ -35,6 +35,8 @@ test.describe('company list', () => {
     await expect(frame.locator('.page-bar__title')).toHaveText('招工企业');
     await expect(frame.getByTestId('company-row')).toHaveCount(10);
     await expect(frame.locator('.list-footer')).toHaveText('下拉加载更多');
+    // the search field lets its grey box show: no white cell drawn over it
+    await expect(frame.locator('.van-search__field')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expectAccessible(page, '招工企业');
     await page.screenshot({ path: 'test-results/screens/company-list.png' });
 
@@ -87,6 +89,23 @@ test.describe('company list', () => {
     await expect(pageFrame(page, '/pages/workSite/companyDetail/index')).toHaveCount(1);
   });
 
+  test('on a wide desktop window the filter panel stays within the phone column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await signInViaApi(page);
+    await pageFrame(page, '/pages/workSiteIndex').getByTestId('menu-company').click();
+    const frame = pageFrame(page, LIST);
+    await expect(frame.getByTestId('company-row').first()).toBeVisible();
+    const column = (await page.locator('#app').boundingBox())!;
+    await frame.getByTestId('open-filter').click();
+    const panel = page.locator('.panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('filter-reset')).toBeInViewport();
+    // once it has slid in, its right edge is the column's and its left edge inside the column
+    const right = Math.round(column.x + column.width);
+    await expect.poll(async () => Math.round(((await panel.boundingBox())?.x ?? 0) + ((await panel.boundingBox())?.width ?? 0))).toBe(right);
+    expect((await panel.boundingBox())!.x).toBeGreaterThanOrEqual(column.x);
+  });
+
   test('the drop-down bar titles fit whole on a 320 px phone', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await signInViaApi(page);
@@ -105,5 +124,10 @@ test.describe('company list', () => {
       }),
     );
     expect(cut).toEqual([]);
+
+    // a double tap on a title leaves its menu open
+    await titles.nth(0).dblclick();
+    await expect(page.locator('.van-dropdown-item__option:visible').first()).toBeVisible();
+    await expect(titles.nth(0)).toHaveClass(/van-dropdown-menu__title--active/);
   });
 });

@@ -27,6 +27,31 @@ test.describe('company poster', () => {
     await expect(pageFrame(page, FORM)).toHaveCount(0);
   });
 
+  test('on a 320 px phone the pay fields show their placeholders whole', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInViaApi(page);
+    await openRoute(page, `${FORM}?sysCompanyId=5&sysCompanyName=${encodeURIComponent('测试企业')}`);
+    const form = pageFrame(page, FORM);
+    for (const id of ['min-salary', 'max-salary']) {
+      // the placeholder's text typed in at the placeholder's size does not scroll the field
+      const fits = await form.getByTestId(id).evaluate((el: HTMLInputElement) => {
+        const copy = el.cloneNode() as HTMLInputElement;
+        copy.type = 'text';
+        copy.style.fontSize = getComputedStyle(el, '::placeholder').fontSize;
+        copy.style.width = `${el.getBoundingClientRect().width}px`;
+        copy.style.flex = 'none';
+        copy.value = el.placeholder;
+        el.after(copy);
+        const ok = copy.scrollWidth <= copy.clientWidth;
+        copy.remove();
+        return ok;
+      });
+      expect(fits).toBe(true);
+      // and no spin buttons take part of that room
+      await expect(form.getByTestId(id)).toHaveCSS('appearance', 'textfield');
+    }
+  });
+
   test('set the pay, submit, and save the drawn poster', async ({ page }) => {
     await signInViaApi(page);
     await openRoute(page, `${DETAIL}?companyId=3`);
@@ -76,6 +101,21 @@ test.describe('company poster', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
     await expect(page.locator('.van-toast')).toContainText('保存成功');
     await expect(overlay).toBeVisible();
+
+    // the back button closes the overlay and stays on the detail; the share button draws it again
+    await page.goBack();
+    await expect(overlay).toBeHidden();
+    await expect(agent).toBeVisible();
+    await agent.getByTestId('agent-share').click();
+    await expect(overlay).toBeVisible({ timeout: 10_000 });
+
+    // from the keyboard: the overlay takes the focus and Escape closes it
+    await expect(page.getByTestId('poster-save')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(overlay).toBeHidden();
+    await expect(agent.getByTestId('agent-share')).toBeFocused();
+    await agent.getByTestId('agent-share').click();
+    await expect(overlay).toBeVisible({ timeout: 10_000 });
 
     // a tap on the picture closes the overlay; the detail shows the copy
     await img.click();

@@ -53,6 +53,15 @@ test('add a worker to the insurance, find it in the list, then end its cover', a
   await expectAccessible(page, '在职服务');
   await page.screenshot({ path: shot('policy-list') });
 
+  // an open menu's overlay covers the 入职/离职 button; the back button closes the menu
+  await list.locator('.van-dropdown-menu__item').nth(1).click();
+  await expect(list.getByTestId('policy-company-confirm')).toBeVisible();
+  const fab = (await list.getByTestId('policy-actions').boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="policy-actions"]') !== null, [fab.x + fab.width / 2, fab.y + fab.height / 2]);
+  expect(hit).toBe(false);
+  await page.goBack();
+  await expect(list.getByTestId('policy-company-confirm')).toBeHidden();
+
   // 入职: the form with its checks, then a saved add
   await list.getByTestId('policy-actions').click();
   await page.getByRole('button', { name: '入职', exact: true }).click();
@@ -60,12 +69,24 @@ test('add a worker to the insurance, find it in the list, then end its cover', a
   await expect(form).toBeVisible();
   await expect(topPage(page)).toContainText('员工入职');
   await expect(form.getByTestId('pf-start').locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // on a 320 px phone the label keeps its width and the whole start time shows
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expect.poll(() => form.getByTestId('pf-start').locator('input').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
   await form.getByTestId('pf-submit').click();
   await expect(page.locator('.van-toast--text')).toContainText('请输入员工姓名');
   const name = '保险' + String(Date.now()).slice(-4);
   const id = randomIdCard();
   await form.getByTestId('pf-name').locator('input').fill(name);
   await form.getByTestId('pf-id').locator('input').fill(id);
+  // a double tap on a picker field leaves its picker open (its second tap lands on the fresh overlay)
+  await form.getByTestId('pf-end').dblclick();
+  const endPicker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
+  await expect(endPicker).toBeVisible();
+  await expect(endPicker).not.toHaveClass(/leave-active/);
+  await expect(endPicker).toHaveCount(1);
+  await endPicker.getByRole('button', { name: '取消' }).click();
+  await expect(endPicker).toBeHidden();
   await pick(page, form.getByTestId('pf-end'), '第3个月月底');
   await pick(page, form.getByTestId('pf-company'), /./);
   const company = await form.getByTestId('pf-company').locator('input').inputValue();

@@ -48,13 +48,19 @@ describe('bottom picker', () => {
   });
 
   it.each([
-    [false, undefined],
-    [true, [[false]]],
-  ])('a tap outside closes it only with closeOnClickOverlay=%s', async (closeOnClickOverlay, closed) => {
-    const w = picker({ closeOnClickOverlay });
-    await nextTick();
-    await w.find('.van-overlay').trigger('click');
-    expect(w.emitted('update:show')).toEqual(closed);
+    [false, 500, undefined],
+    [true, 500, [[false]]],
+  ])('a tap outside closes it only with closeOnClickOverlay=%s (%i ms after opening)', async (closeOnClickOverlay, after, closed) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const w = picker({ closeOnClickOverlay });
+      await nextTick();
+      vi.setSystemTime(Date.now() + after);
+      await w.find('.van-overlay').trigger('click');
+      expect(w.emitted('update:show')).toEqual(closed);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('with closeOnClickOverlay', () => {

@@ -1,9 +1,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Calendar, DropdownItem, DropdownMenu, Field, Picker, Popup, Search, Uploader } from 'vant';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
-import { mendVantMarkup } from './vantMarkup';
+import { DROPDOWN_DOUBLE_TAP_MS, mendVantMarkup } from './vantMarkup';
 
 /** The observer answers after the DOM changes: one macrotask later. */
 const settle = async () => {
@@ -190,5 +190,63 @@ describe('Vant markup mending', () => {
     const w = mountHere(Uploader, { modelValue: [{ url: '/files/upload/a.png', isImage: true }] });
     await settle();
     expect(w.find('.van-uploader__preview-image img').attributes('alt')).toBe('已添加的图片');
+  });
+
+  describe('a drop-down title', () => {
+    const tap = (el: Element, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+    function menu() {
+      const w = mountHere(
+        defineComponent({
+          setup: () => () =>
+            h(DropdownMenu, null, () => [
+              h(DropdownItem, { title: '招聘状态', options: [{ text: '全部状态', value: '' }, { text: '在招', value: '1' }] }),
+              h(DropdownItem, { title: '用工类型', options: [{ text: '全部类型', value: '' }] }),
+            ]),
+        }),
+        {},
+      );
+      const titles = () => w.findAll('.van-dropdown-menu__item').map((x) => x.element);
+      const open = () => w.findAll('.van-dropdown-menu__title').map((x) => x.classes().includes('van-dropdown-menu__title--active'));
+      return { w, titles, open };
+    }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('stays open after a double tap, and closes on a later tap', async () => {
+      const { titles, open } = menu();
+      await nextTick();
+      tap(titles()[0]!);
+      vi.advanceTimersByTime(120);
+      tap(titles()[0]!, 2);
+      await nextTick();
+      expect(open()).toEqual([true, false]);
+      vi.advanceTimersByTime(DROPDOWN_DOUBLE_TAP_MS + 100);
+      tap(titles()[0]!);
+      await nextTick();
+      expect(open()).toEqual([false, false]);
+    });
+
+    it('acts on quick taps with another tap between them, on another title, and from the keyboard', async () => {
+      const { w, titles, open } = menu();
+      await nextTick();
+      tap(titles()[0]!);
+      await nextTick();
+      tap(w.find('.van-dropdown-item__option').element);
+      await nextTick();
+      expect(open()).toEqual([false, false]);
+      tap(titles()[0]!);
+      await nextTick();
+      expect(open()).toEqual([true, false]);
+      tap(titles()[1]!);
+      await nextTick();
+      expect(open()).toEqual([false, true]);
+      tap(titles()[1]!, 0);
+      await nextTick();
+      expect(open()).toEqual([false, false]);
+    });
   });
 });

@@ -24,7 +24,8 @@
  *     option or day, else its first control) and gives it back to where it was when it closes;
  *     Escape is a tap on its close icon, or on its overlay (closing it where the page lets a tap
  *     outside close it).
- *     Dialogs, toasts, action sheets and picture previews are the UI service's and left to it.
+ *     Dialogs, toasts, action sheets and picture previews are the UI service's and left to it;
+ *   - the second tap of a double tap on a drop-down title does not undo the first.
  *
  * Vue only writes an attribute again when its own value changes, so what is mended here stays;
  * the state that Vant shows through classes (the chosen option, the chosen days) is followed by
@@ -32,6 +33,9 @@
  *
  *   const stop = mendVantMarkup(document.body);
  */
+
+/** Two taps on a drop-down title closer together than this are one double tap. */
+export const DROPDOWN_DOUBLE_TAP_MS = 400;
 
 const PICKER_ITEM = 'van-picker-column__item';
 const CALENDAR_DAY = 'van-calendar__day';
@@ -291,8 +295,27 @@ export function mendVantMarkup(root: Element): () => void {
     }
   };
   root.addEventListener('keydown', onKeydown);
+  // A drop-down title toggles its menu: the second tap of a double tap on it would close the menu
+  // the first tap opened (or open again the one it closed). It is swallowed when it follows a
+  // tap on the same title within DROPDOWN_DOUBLE_TAP_MS with no other tap between; keyboard clicks never are.
+  let lastTitle: { item: Element; t: number } | null = null;
+  const onClickCapture = (e: Event): void => {
+    const ev = e as MouseEvent;
+    if (ev.detail === 0) return;
+    const item = (ev.target as Element | null)?.closest?.('.van-dropdown-menu__item') ?? null;
+    const now = performance.now();
+    if (item && lastTitle && lastTitle.item === item && now - lastTitle.t < DROPDOWN_DOUBLE_TAP_MS) {
+      lastTitle = null;
+      ev.stopImmediatePropagation();
+      ev.preventDefault();
+      return;
+    }
+    lastTitle = item ? { item, t: now } : null;
+  };
+  root.addEventListener('click', onClickCapture, true);
   return () => {
     observer.disconnect();
     root.removeEventListener('keydown', onKeydown);
+    root.removeEventListener('click', onClickCapture, true);
   };
 }

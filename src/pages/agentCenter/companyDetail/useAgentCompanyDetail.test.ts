@@ -98,9 +98,12 @@ describe('agent company detail', () => {
 
   it('a refused load draws no poster; a drawing failure hides the indicator and shows the error as JSON', async () => {
     const refused = setup({ companyId: '31', genPoster: '1' }, { code: 1, msg: '无权', data: null });
+    expect(refused.s.missing.value).toBe(false);
     refused.p.open();
     await flush();
     expect(refused.drawn).toHaveLength(0);
+    // the page says there is nothing to show rather than staying blank
+    expect(refused.s.missing.value).toBe(true);
 
     const t = signedInContext();
     t.backend.on('GET', `${DETAIL_PATH}31`, { code: 0, data: agent });

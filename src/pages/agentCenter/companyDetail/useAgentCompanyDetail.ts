@@ -42,6 +42,10 @@ export function useAgentCompanyDetail(options: AgentDetailOptions = {}) {
   const recruiting = computed(() => isRecruiting(record.value?.companyRecruitStates));
   const name = computed(() => textOf(record.value?.companyName));
 
+  /** The first load has answered or failed: without a record by then the page says there is none. */
+  const loaded = ref(false);
+  const missing = computed(() => loaded.value && record.value === null);
+
   let loadSeq = 0;
   async function load(): Promise<void> {
     const mine = ++loadSeq;
@@ -57,6 +61,7 @@ export function useAgentCompanyDetail(options: AgentDetailOptions = {}) {
     } catch {
       // a failed load leaves the page without data and draws nothing
     }
+    if (mine === loadSeq) loaded.value = true;
     if (ok && genPoster.value === 1 && canvas.value) {
       genPoster.value = 0;
       await makePoster();
@@ -133,6 +138,7 @@ export function useAgentCompanyDetail(options: AgentDetailOptions = {}) {
 
   return {
     record,
+    missing,
     name,
     banners,
     tags,

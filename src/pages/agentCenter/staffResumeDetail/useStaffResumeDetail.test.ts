@@ -57,13 +57,16 @@ describe('the resume detail', () => {
     expect(t.ui.loading).toBeNull();
   });
 
-  it('a refusal shows the server message, keeps the resume hidden and still tells the opener', async () => {
+  it.each<[string, unknown, string]>([
+    ['the server message', { code: 1, msg: '今日获取联系信息的次数已用完（每天10份），请明天再来', data: null }, '今日获取联系信息的次数已用完（每天10份），请明天再来'],
+    ['a general text for an answer without one', '<html><body>bad gateway</body></html>', '获取失败，请稍后重试'],
+  ])('a refusal shows %s, keeps the resume hidden and still tells the opener', async (_l, answer, text) => {
     const { t, p, s, events } = setup();
-    t.backend.on('GET', CHECK_PATH + '7', { code: 1, msg: '今日获取联系信息的次数已用完（每天10份），请明天再来', data: null });
+    t.backend.on('GET', CHECK_PATH + '7', answer);
     p.open();
     await flush();
     await s.acquire();
-    expect(t.ui.toasts.map((x) => x.text)).toContain('今日获取联系信息的次数已用完（每天10份），请明天再来');
+    expect(t.ui.toasts.map((x) => x.text)).toContain(text);
     expect(s.view.value?.acquired).toBe(false);
     expect(events).toHaveLength(1);
   });

@@ -14,6 +14,8 @@ import { showLoading, Toast } from '@/util';
 export const DETAIL_PATH = '/staff/staffresume/channel/getDetailInfo/';
 export const CHECK_PATH = '/staff/staffresume/channel/checkDetailInfo/';
 export const BIND_EVENT = 'acceptStaffResumeBindHandle';
+/** A refusal without a message of its own (an unreadable answer) still says the request failed. */
+export const ACQUIRE_FAILED_TEXT = '获取失败，请稍后重试';
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && String(v).trim() !== '';
@@ -67,7 +69,7 @@ export function useStaffResumeDetail() {
     const body = res.data;
     const granted = body && body.code === 0 ? asDetail(body.data) : null;
     if (granted) record.value = granted;
-    else Toast(ui, body?.msg ?? '');
+    else Toast(ui, typeof body?.msg === 'string' && body.msg.trim() !== '' ? body.msg : ACQUIRE_FAILED_TEXT);
     page.emitToOpener(BIND_EVENT, {});
   }
 

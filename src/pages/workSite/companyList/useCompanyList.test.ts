@@ -205,6 +205,18 @@ describe('paging', () => {
     expect(t.ui.loading).toBeNull();
   });
 
+  it.each<[string, (t: ReturnType<typeof setup>['t']) => void]>([
+    ['fails', (t) => t.backend.fail('GET', COMPANY_PAGE_PATH)],
+    ['is refused', (t) => t.backend.on('GET', COMPANY_PAGE_PATH, { code: 1, msg: 'x', data: null })],
+  ])('shows the empty-list placeholder when the first page %s', async (_l, breakIt) => {
+    const { p, s, t } = setup();
+    breakIt(t);
+    p.open();
+    await flush();
+    expect(s.rows.value).toHaveLength(0);
+    expect(s.empty.value).toBe(true);
+  });
+
   it('opens the detail with the row company once on a double tap', async () => {
     const { p, s, t } = setup();
     p.open();

@@ -281,7 +281,8 @@ export function useCompanyList() {
     rows,
     total: list.total,
     loading: list.loading,
-    empty: list.empty,
+    // A refused or failed first page leaves no rows: the placeholder shows rather than a blank page.
+    empty: computed(() => list.empty.value || (list.rows.value.length === 0 && list.failed.value && !list.loading.value)),
     footerText: list.footerText,
     searchText,
     search,
