@@ -102,6 +102,19 @@ describe('code screen: asking for a code', () => {
     expect(p.state.seconds.value).toBe(60);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html><body>gateway</body></html>'],
+    ['a refusal without a reason', { code: 1, data: null }],
+  ])('says why no code came for %s, never an empty toast', async (_name, body) => {
+    const t = setup();
+    t.backend.on('GET', `/staff/auth/mobileCodeGys/${PHONE}`, body);
+    const p = open(t);
+    await flush();
+    expect(t.ui.toasts).toEqual([{ text: ' 请稍后重试 ', duration: 2000 }]);
+    expect(p.state.counting.value).toBe(false);
+  });
+
   it('stops its timer when the page goes away', async () => {
     const t = setup();
     const p = open(t);

@@ -111,8 +111,10 @@ export function useLoginGetPhoneCode() {
       return;
     }
     const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
-    sendState.value = { kind: 'failed', reason: msg.trim() || '请稍后重试' };
-    ui.toast(' ' + msg + ' ', { duration: 2000 });
+    const reason = msg.trim() ? msg : '请稍后重试';
+    sendState.value = { kind: 'failed', reason: reason.trim() };
+    // an answer without a reason (an empty body, a gateway's page) still says something
+    ui.toast(' ' + reason + ' ', { duration: 2000 });
     stopCountdown();
   }
 
