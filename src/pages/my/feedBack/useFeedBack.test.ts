@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, fakeFile, flush, runPage, type TestContext } from '@/platform/testing';
 import type { TempFile } from '@/platform/definitions';
 
-import { MAX_PICTURE_BYTES, REMOVE_PATH, SUBMIT_PATH, UPLOAD_PATH, useFeedBack } from './useFeedBack';
+import { MAX_PICTURE_BYTES, REMOVE_PATH, SUBMIT_FAILED_TEXT, SUBMIT_PATH, UPLOAD_PATH, useFeedBack } from './useFeedBack';
 
 function sized(name: string, size: number): TempFile {
   return { ...fakeFile(name), size };
@@ -118,5 +118,15 @@ describe('feedback', () => {
     expect(t.ui.lastToast()).toBe('反馈内容过长');
     expect(s.content.value).toBe('内容');
     expect(t.nav.calls).toHaveLength(0);
+  });
+
+  it('says so and keeps the text when the submission gets no answer', async () => {
+    const { t, s } = open();
+    t.backend.fail('POST', SUBMIT_PATH);
+    s.setContent('内容');
+    await s.submit();
+    expect(t.ui.lastToast()).toBe(SUBMIT_FAILED_TEXT);
+    expect(s.content.value).toBe('内容');
+    expect(s.submitting.value).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ export const MAX_LENGTH = 150;
 export const MAX_PICTURES = 2;
 export const MAX_PICTURE_BYTES = 3_145_728;
 export const BACK_DELAY_MS = 1500;
+export const SUBMIT_FAILED_TEXT = '提交失败，请检查网络后重试';
 export const MY_TAB = '/pages/myIndex';
 
 export type PictureStatus = 'uploading' | 'done' | 'failed';
@@ -128,8 +129,10 @@ export function useFeedBack() {
         if (nav.pages().length > 1) nav.navigateBack();
         else void nav.switchTab(MY_TAB);
       }, BACK_DELAY_MS);
-    } catch {
-      // the API client has told the user; the form keeps what was typed
+    } catch (err) {
+      // an HTTP failure has been told by the API client, a request that got no answer is told
+      // here; the form keeps what was typed
+      if (!(typeof err === 'object' && err !== null && 'statusCode' in err)) ui.toast(SUBMIT_FAILED_TEXT);
     } finally {
       submitting.value = false;
     }
