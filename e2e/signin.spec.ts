@@ -151,6 +151,27 @@ test.describe('sign-in', () => {
     expect(again).not.toBe(token);
   });
 
+  test('a reload deep in the app with an expired session shows a sign-in screen, and signing in comes back to that page', async ({ page }) => {
+    await page.goto('/#/pages/login/loginByPhone');
+    await signInWithCode(page, DEMO.plain);
+    const token = await readStorage<string>(page, 'token');
+    await page.request.delete('/auth/token/logout', { headers: { Authorization: 'Bearer ' + token } });
+
+    await page.goto('about:blank');
+    await page.goto('/#/pages/my/set/index');
+    // the workbench's first answers find the session gone: the entry page or the login page's phone
+    // screen, whichever the start reached first, never the settings over a sign-in page
+    const entryButton = pageFrame(page, '/pages/index').getByTestId('entry-sign-in');
+    const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
+    await expect(entryButton.or(phoneScreen)).toBeVisible();
+    await expect(page.locator('.van-toast').filter({ hasText: '登录状态已过期请重新登录' })).toBeVisible();
+    await expect(pageFrame(page, '/pages/my/set/index')).toHaveCount(0);
+    if (await entryButton.isVisible()) await entryButton.click();
+    await signInWithCode(page, DEMO.plain);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/set/index');
+    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+  });
+
   test('the agreement links open the web view, which refuses anything but http(s)', async ({ page }) => {
     await page.goto('/#/pages/login/loginByPhone');
     const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');

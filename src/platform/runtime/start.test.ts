@@ -78,11 +78,12 @@ describe('signed-out starts and addresses', () => {
   let runtime: Runtime | null = null;
   afterEach(() => runtime?.dispose());
   const PHONE_SCREEN = '/pages/login/loginByPhone';
+  const LOGIN = '/pages/login/index';
 
   function boot(token = '') {
     const t = createTestContext({ storage: token ? { token } : {} });
     const view = (name: string) => defineComponent({ setup: () => () => h('div', name) });
-    const loaders = Object.fromEntries([LIST, WORKBENCH, MY, ENTRY, PHONE_SCREEN].map((r) => [r, () => Promise.resolve({ default: view(r) })]));
+    const loaders = Object.fromEntries([LIST, WORKBENCH, MY, ENTRY, PHONE_SCREEN, LOGIN].map((r) => [r, () => Promise.resolve({ default: view(r) })]));
     const rt = createRuntime({ loaders, ui: t.ui });
     runtime = rt;
     const gate = createStartGate(rt, () => Boolean(t.store.getToken()));
@@ -129,6 +130,25 @@ describe('signed-out starts and addresses', () => {
     await gate.typed(MY);
     expect(routes(rt)).toEqual([ENTRY]);
     expect(gate.afterSignIn).toBe(MY);
+  });
+
+  it('a session found lost while the first pages open leaves the login page on top; the address opens after signing in', async () => {
+    const { t, rt, gate } = boot('expired');
+    // the workbench's first answer is a 401: the token goes and the app relaunches at the login page
+    const stop = rt.onChange((top) => {
+      if (top?.route !== WORKBENCH) return;
+      stop();
+      t.store.removeToken();
+      void rt.nav.reLaunch(LOGIN);
+    });
+    await gate.start(LIST + '?listType=0');
+    await rt.idle();
+    expect(routes(rt)).toEqual([LOGIN]);
+    expect(gate.afterSignIn).toBe(LIST + '?listType=0');
+    t.store.setToken('new');
+    await rt.nav.switchTab(WORKBENCH);
+    await rt.idle();
+    expect(routes(rt)).toEqual([WORKBENCH, LIST]);
   });
 
   it('signed in, a typed address opens on top', async () => {

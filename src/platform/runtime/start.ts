@@ -70,7 +70,16 @@ export function createStartGate(runtime: Runtime, isSignedIn: () => boolean): St
       const plan = startPlan(known, isSignedIn());
       afterSignIn = plan.afterSignIn;
       await runtime.nav.reLaunch(plan.base);
-      if (plan.above) await runtime.nav.navigateTo(plan.above);
+      if (!plan.above) return;
+      // A relaunch meanwhile wins (a session found lost sends the app to the login page): the page
+      // of the address is not opened over it, but once signed in again.
+      await runtime.idle();
+      const stack = runtime.nav.pages();
+      if (stack.length !== 1 || stack[0]?.route !== parsePageUrl(plan.base).route) {
+        if (!opensSignedOut(parsePageUrl(plan.above).route)) afterSignIn = plan.above;
+        return;
+      }
+      await runtime.nav.navigateTo(plan.above);
     },
     async typed(address) {
       const { route } = parsePageUrl(address);
