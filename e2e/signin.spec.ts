@@ -172,6 +172,17 @@ test.describe('sign-in', () => {
     await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
   });
 
+  test('on a 320 px phone the agreement titles of the phone screen are not broken across lines', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto('/#/pages/login/loginByPhone');
+    const screen = pageFrame(page, '/pages/login/loginByPhone');
+    for (const name of ['《隐私政策》', '《服务协议》']) {
+      const link = screen.getByText(name, { exact: true });
+      await expect(link).toBeVisible();
+      expect(await link.evaluate((a) => new Set(Array.from(a.getClientRects(), (r) => Math.round(r.top))).size)).toBe(1);
+    }
+  });
+
   test('the agreement links open the web view, which refuses anything but http(s)', async ({ page }) => {
     await page.goto('/#/pages/login/loginByPhone');
     const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
