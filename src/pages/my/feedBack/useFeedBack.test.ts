@@ -57,6 +57,15 @@ describe('feedback', () => {
     expect(t.platform.media.chooseCalls.map((c) => c.count)).toEqual([2, 1]);
   });
 
+  it('opens one picker however often it is tapped, and never takes more than two pictures', async () => {
+    const { t, s } = open();
+    t.platform.media.picks.push([fakeFile('a.png'), fakeFile('b.png')], [fakeFile('c.png'), fakeFile('d.png')]);
+    await Promise.all([s.addPictures(), s.addPictures()]);
+    await flush();
+    expect(t.platform.media.chooseCalls).toHaveLength(1);
+    expect(s.pictures.value).toHaveLength(2);
+  });
+
   it('marks a refused upload as failed and says why', async () => {
     const { t, s } = open();
     t.backend.on('UPLOAD', UPLOAD_PATH, { code: 1, msg: '不支持的文件类型', data: null });

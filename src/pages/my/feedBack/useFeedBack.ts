@@ -80,17 +80,29 @@ export function useFeedBack() {
     }
   }
 
+  /** The picker is open: a second tap opens no second one. */
+  let picking = false;
+
   /** Picks pictures (album or camera) and uploads each at once. */
   async function addPictures(): Promise<void> {
+    if (picking) return;
     if (remaining.value <= 0) {
       ui.toast(`最多上传${MAX_PICTURES}张图片`);
       return;
     }
-    const picked = await platform.media.chooseImage({ count: remaining.value, sourceType: ['album', 'camera'] });
-    const files = picked.slice(0, remaining.value);
-    const tooBig = files.filter((f) => sizeOf(f) > MAX_PICTURE_BYTES);
-    if (tooBig.length) ui.toast('图片大小不能超过3MB');
-    await Promise.all(files.filter((f) => sizeOf(f) <= MAX_PICTURE_BYTES).map(upload));
+    picking = true;
+    let uploads: Array<Promise<void>>;
+    try {
+      const picked = await platform.media.chooseImage({ count: remaining.value, sourceType: ['album', 'camera'] });
+      const files = picked.slice(0, remaining.value);
+      const tooBig = files.filter((f) => sizeOf(f) > MAX_PICTURE_BYTES);
+      if (tooBig.length) ui.toast('图片大小不能超过3MB');
+      // each upload takes its place in the list at once, so the next pick counts it
+      uploads = files.filter((f) => sizeOf(f) <= MAX_PICTURE_BYTES).map(upload);
+    } finally {
+      picking = false;
+    }
+    await Promise.all(uploads);
   }
 
   /** Removes a picture; an uploaded one is deleted at the back end as well (not awaited). */
