@@ -274,6 +274,20 @@ describe('code screen: signing in', () => {
     expect(t.ui.lastToast()).toBe('请输入验证码');
   });
 
+  it('a sign-in the user left while it was pending starts no session and leaves no indicator', async () => {
+    const t = setup();
+    t.backend.on('POST', '/auth/mobile/token/sms', { access_token: 'tok', user_info: USER }, { delay: 500 });
+    const p = open(t);
+    await flush();
+    p.state.setCode('123456');
+    expect(t.ui.loading).toBe('登录中...');
+    p.unload();
+    expect(t.ui.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.store.getToken()).toBe('');
+    expect(t.ui.lastToast()).not.toBe('登录成功');
+  });
+
   it('sends one token request while one is pending', async () => {
     const t = setup();
     t.backend.on('POST', '/auth/mobile/token/sms', { access_token: 'tok', user_info: USER }, { delay: 500 });

@@ -42,6 +42,8 @@ export function useLoginGetPhoneCode() {
   const seconds = ref(COUNTDOWN_SECONDS);
   const counting = ref(false);
   const signingIn = ref(false);
+  /** The screen has gone (back, or replaced). */
+  let left = false;
   let timer: number | null = null;
 
   /** Where the code request stands: asked, sent, or not sent (with the reason). */
@@ -159,6 +161,8 @@ export function useLoginGetPhoneCode() {
     } finally {
       signingIn.value = false;
     }
+    // the user left the screen meanwhile: the sign-in is given up, not half done behind another page
+    if (left) return;
     ui.hideLoading();
     if (signInWithAnswer(ctx, body)) {
       stopCountdown();
@@ -192,7 +196,11 @@ export function useLoginGetPhoneCode() {
     void requestCode();
   });
 
-  onUnload(stopCountdown);
+  onUnload(() => {
+    left = true;
+    stopCountdown();
+    if (signingIn.value) ui.hideLoading();
+  });
 
   return {
     phone,
