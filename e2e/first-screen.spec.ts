@@ -130,6 +130,26 @@ test.describe('first screen', () => {
     await expect(pageFrame(page, '/pages/index').getByTestId('entry-sign-in')).toHaveCount(1);
   });
 
+  test('a session stored while the drawn entry page waits for the scripts starts on the workbench, with the drawing gone', async ({ page }) => {
+    const signedIn = await requestToken(page.request, DEMO.plain);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/#/', { waitUntil: 'commit' });
+    await expect(page.locator('#entry-static').getByRole('button', { name: '立即登录' })).toBeEnabled();
+    // another tab signs in meanwhile
+    await writeStorage(page, { token: signedIn.token, userInfo: signedIn.userInfo, ROLE_LIST: signedIn.roles });
+    release();
+    await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
+    await expect(page.locator('#entry-static')).toHaveCount(0);
+    // the tab bar answers taps (nothing lies over it)
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(pageFrame(page, '/pages/myIndex')).toBeVisible();
+  });
+
   for (const part of ['the entry', 'the shell'] as const) {
     test(`signed out, ${part} that cannot be loaded is said so instead of a page that does nothing`, async ({ page }) => {
       // the shell's files, as the build noted them

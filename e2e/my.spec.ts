@@ -2,6 +2,8 @@
  * The my tab and its screens in Chromium against the stand-in: the user, channel and balance,
  * the support dialog, settings with sign-out, message settings, about and feedback.
  */
+import type { Locator } from '@playwright/test';
+
 import { expectAccessible } from './a11y';
 import { DEMO, expect, openRoute, pageFrame, readStorage, signInViaApi, STORAGE_PREFIX, test, topPage } from './fixtures';
 
@@ -11,6 +13,15 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000100e221bc330000000049454e44ae426082',
   'hex',
 );
+
+/** The lines the text of an element takes. */
+function lineCount(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+  });
+}
 
 test.describe('my tab', () => {
   test('shows the user, the channel and the balance from the stand-in', async ({ page }) => {
@@ -82,6 +93,15 @@ test.describe('my tab', () => {
     expect(keys).toEqual([]);
     const after = await page.request.get('/admin/role/listSysUserRole', { headers: { Authorization: 'Bearer ' + token } });
     expect(after.status()).toBe(401);
+  });
+
+  test('on a 320 px phone the support hours stay on one line', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInViaApi(page);
+    await openRoute(page, '/pages/my/set/index');
+    const value = pageFrame(page, '/pages/my/set/index').getByTestId('settings-support').locator('.van-cell__value');
+    await expect(value).toHaveText('在线时间09:00 - 05:00');
+    expect(await lineCount(value)).toBe(1);
   });
 
   test('message settings shows the browser notification permission', async ({ page, context }) => {

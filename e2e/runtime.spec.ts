@@ -152,9 +152,10 @@ test.describe('page runtime', () => {
     const toast = page.locator('.van-toast').filter({ hasText: /^验证码\d{6}$/ });
     await expect(toast).toBeVisible();
     expect(codeRequests).toHaveLength(1);
+    // read while it shows (2 s): the accessibility check may take longer
+    const code = ((await toast.textContent()) ?? '').replace('验证码', '').trim();
     await expect(codeScreen.getByTestId('code-subtitle')).toHaveText('短信验证码已发送至138****0001');
     await expectAccessible(page, '验证码登录');
-    const code = ((await toast.textContent()) ?? '').replace('验证码', '').trim();
     await codeScreen.getByLabel('验证码').pressSequentially(code);
     await expect(topPage(page)).toHaveAttribute('data-route', LIST);
     await expect(page.locator('.rt-page')).toHaveCount(2);

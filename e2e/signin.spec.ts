@@ -9,8 +9,11 @@ import { expectAccessible } from './a11y';
 import { DEMO, expect, pageFrame, readStorage, requestToken, STORAGE_PREFIX, test, topPage } from './fixtures';
 
 
-/** The phone screen to the workbench, as a person does it; returns the code the toast showed. */
-async function signInWithCode(page: Page, phone: string): Promise<string> {
+/**
+ * The phone screen to the workbench (or, with `landsOn` null, to whatever the sign-in opens), as a
+ * person does it; returns the code the toast showed.
+ */
+async function signInWithCode(page: Page, phone: string, landsOn: string | null = '/pages/workSiteIndex'): Promise<string> {
   const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
   await expect(phoneScreen).toBeVisible();
   await expect(phoneScreen.getByText('欢迎登录')).toBeVisible();
@@ -30,7 +33,8 @@ async function signInWithCode(page: Page, phone: string): Promise<string> {
   const code = ((await toast.textContent()) ?? '').replace('验证码', '').trim();
   await expect(codeScreen.getByTestId('code-resend')).toHaveText(/^\d+秒后重新获取$/);
   await codeScreen.getByLabel('验证码').pressSequentially(code);
-  await expect(pageFrame(page, '/pages/workSiteIndex')).toBeVisible();
+  if (landsOn) await expect(pageFrame(page, landsOn)).toBeVisible();
+  else await expect(codeScreen).toHaveCount(0);
   return code;
 }
 
@@ -149,6 +153,40 @@ test.describe('sign-in', () => {
     const again = await readStorage<string>(page, 'token');
     expect(again).toBeTruthy();
     expect(again).not.toBe(token);
+  });
+
+  test('a reload deep in the app with an expired session shows a sign-in screen, not that page over it, and signs in again', async ({ page }) => {
+    await page.goto('/#/pages/login/loginByPhone');
+    await signInWithCode(page, DEMO.plain);
+    const token = await readStorage<string>(page, 'token');
+    await page.request.delete('/auth/token/logout', { headers: { Authorization: 'Bearer ' + token } });
+
+    await page.goto('about:blank');
+    await page.goto('/#/pages/my/set/index');
+    // the workbench's first answers find the session gone: the entry page or the login page's phone
+    // screen, whichever the start reached first, never the settings over a sign-in page
+    const entryButton = pageFrame(page, '/pages/index').getByTestId('entry-sign-in');
+    const phoneScreen = pageFrame(page, '/pages/login/loginByPhone');
+    await expect(entryButton.or(phoneScreen)).toBeVisible();
+    await expect(page.locator('.van-toast').filter({ hasText: '登录状态已过期请重新登录' })).toBeVisible();
+    await expect(pageFrame(page, '/pages/my/set/index')).toHaveCount(0);
+    if (await entryButton.isVisible()) await entryButton.click();
+    await signInWithCode(page, DEMO.plain, null);
+    // where the session was found lost before the page opened, it opens above the workbench
+    await expect(topPage(page)).toHaveAttribute('data-route', /^\/pages\/(workSiteIndex|my\/set\/index)$/);
+    await expect(pageFrame(page, '/pages/workSiteIndex')).toHaveCount(1);
+    expect(await readStorage(page, 'token')).toBeTruthy();
+  });
+
+  test('on a 320 px phone the agreement titles of the phone screen are not broken across lines', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto('/#/pages/login/loginByPhone');
+    const screen = pageFrame(page, '/pages/login/loginByPhone');
+    for (const name of ['《隐私政策》', '《服务协议》']) {
+      const link = screen.getByText(name, { exact: true });
+      await expect(link).toBeVisible();
+      expect(await link.evaluate((a) => new Set(Array.from(a.getClientRects(), (r) => Math.round(r.top))).size)).toBe(1);
+    }
   });
 
   test('the agreement links open the web view, which refuses anything but http(s)', async ({ page }) => {

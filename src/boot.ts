@@ -19,6 +19,7 @@ import { ENTRY_ROUTE } from './platform/runtime/routes';
 import { createRuntime, type PageLoader } from './platform/runtime/runtime';
 import { createStartGate, startPlan, WORKBENCH_ROUTE } from './platform/runtime/start';
 import { parsePageUrl } from './platform/runtime/url';
+import { STATIC_ENTRY_ID } from './platform/web/startPage';
 import { registerServiceWorker } from './platform/web/updates';
 import { workbenchFirstRequests } from './pages/workSiteIndex/firstRequests';
 import { createSessionStore, KEYS, type ChannelContext } from './util/storage';
@@ -69,6 +70,9 @@ async function boot(): Promise<void> {
   // Signed out, only the sign-in pages open; an address that needs a sign-in opens after it.
   const gate = createStartGate(runtime, () => Boolean(store.getToken()));
   await gate.start(address).finally(firstScreenUp);
+  // index.html drew the entry page for a start without a session; one stored meanwhile (another
+  // tab signed in) starts on another page, which the drawing must not stay over
+  if (!runtime.stack.some((p) => p.route === ENTRY_ROUTE)) document.getElementById(STATIC_ENTRY_ID)?.remove();
   // Inside a shell the hardware back key drives the stack (no browser history to guard) and the splash goes.
   if (native) native.shell.started();
   else attachHistory(runtime, window, { openTyped: (url) => void gate.typed(url) });
@@ -104,6 +108,7 @@ function whenIdle(fn: () => void): void {
 
 boot().catch((err: unknown) => {
   console.error('[boot] the app could not start', err);
+  document.getElementById(STATIC_ENTRY_ID)?.remove();
   const el = document.getElementById('app');
   if (el) el.textContent = '应用启动失败，请稍后重试';
 });

@@ -102,6 +102,19 @@ describe('code screen: asking for a code', () => {
     expect(p.state.seconds.value).toBe(60);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html><body>gateway</body></html>'],
+    ['a refusal without a reason', { code: 1, data: null }],
+  ])('says why no code came for %s, never an empty toast', async (_name, body) => {
+    const t = setup();
+    t.backend.on('GET', `/staff/auth/mobileCodeGys/${PHONE}`, body);
+    const p = open(t);
+    await flush();
+    expect(t.ui.toasts).toEqual([{ text: ' 请稍后重试 ', duration: 2000 }]);
+    expect(p.state.counting.value).toBe(false);
+  });
+
   it('stops its timer when the page goes away', async () => {
     const t = setup();
     const p = open(t);
@@ -259,6 +272,20 @@ describe('code screen: signing in', () => {
     await flush();
     await p.state.submit();
     expect(t.ui.lastToast()).toBe('请输入验证码');
+  });
+
+  it('a sign-in the user left while it was pending starts no session and leaves no indicator', async () => {
+    const t = setup();
+    t.backend.on('POST', '/auth/mobile/token/sms', { access_token: 'tok', user_info: USER }, { delay: 500 });
+    const p = open(t);
+    await flush();
+    p.state.setCode('123456');
+    expect(t.ui.loading).toBe('登录中...');
+    p.unload();
+    expect(t.ui.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.store.getToken()).toBe('');
+    expect(t.ui.lastToast()).not.toBe('登录成功');
   });
 
   it('sends one token request while one is pending', async () => {

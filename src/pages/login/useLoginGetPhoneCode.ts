@@ -42,6 +42,8 @@ export function useLoginGetPhoneCode() {
   const seconds = ref(COUNTDOWN_SECONDS);
   const counting = ref(false);
   const signingIn = ref(false);
+  /** The screen has gone (back, or replaced). */
+  let left = false;
   let timer: number | null = null;
 
   /** Where the code request stands: asked, sent, or not sent (with the reason). */
@@ -111,8 +113,10 @@ export function useLoginGetPhoneCode() {
       return;
     }
     const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg) : '';
-    sendState.value = { kind: 'failed', reason: msg.trim() || '请稍后重试' };
-    ui.toast(' ' + msg + ' ', { duration: 2000 });
+    const reason = msg.trim() ? msg : '请稍后重试';
+    sendState.value = { kind: 'failed', reason: reason.trim() };
+    // an answer without a reason (an empty body, a gateway's page) still says something
+    ui.toast(' ' + reason + ' ', { duration: 2000 });
     stopCountdown();
   }
 
@@ -157,6 +161,8 @@ export function useLoginGetPhoneCode() {
     } finally {
       signingIn.value = false;
     }
+    // the user left the screen meanwhile: the sign-in is given up, not half done behind another page
+    if (left) return;
     ui.hideLoading();
     if (signInWithAnswer(ctx, body)) {
       stopCountdown();
@@ -190,7 +196,11 @@ export function useLoginGetPhoneCode() {
     void requestCode();
   });
 
-  onUnload(stopCountdown);
+  onUnload(() => {
+    left = true;
+    stopCountdown();
+    if (signingIn.value) ui.hideLoading();
+  });
 
   return {
     phone,

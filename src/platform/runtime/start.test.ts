@@ -78,11 +78,13 @@ describe('signed-out starts and addresses', () => {
   let runtime: Runtime | null = null;
   afterEach(() => runtime?.dispose());
   const PHONE_SCREEN = '/pages/login/loginByPhone';
+  const LOGIN = '/pages/login/index';
+  const STATS = '/pages/statisticIndex';
 
   function boot(token = '') {
     const t = createTestContext({ storage: token ? { token } : {} });
     const view = (name: string) => defineComponent({ setup: () => () => h('div', name) });
-    const loaders = Object.fromEntries([LIST, WORKBENCH, MY, ENTRY, PHONE_SCREEN].map((r) => [r, () => Promise.resolve({ default: view(r) })]));
+    const loaders = Object.fromEntries([LIST, WORKBENCH, MY, ENTRY, PHONE_SCREEN, LOGIN, STATS].map((r) => [r, () => Promise.resolve({ default: view(r) })]));
     const rt = createRuntime({ loaders, ui: t.ui });
     runtime = rt;
     const gate = createStartGate(rt, () => Boolean(t.store.getToken()));
@@ -129,6 +131,40 @@ describe('signed-out starts and addresses', () => {
     await gate.typed(MY);
     expect(routes(rt)).toEqual([ENTRY]);
     expect(gate.afterSignIn).toBe(MY);
+  });
+
+  it('a session found lost while the first pages open leaves the login page on top; the address opens after signing in', async () => {
+    const { t, rt, gate } = boot('expired');
+    // the workbench's first answer is a 401: the token goes and the app relaunches at the login page
+    const stop = rt.onChange((top) => {
+      if (top?.route !== WORKBENCH) return;
+      stop();
+      t.store.removeToken();
+      void rt.nav.reLaunch(LOGIN);
+    });
+    await gate.start(LIST + '?listType=0');
+    await rt.idle();
+    expect(routes(rt)).toEqual([LOGIN]);
+    expect(gate.afterSignIn).toBe(LIST + '?listType=0');
+    t.store.setToken('new');
+    await rt.nav.switchTab(WORKBENCH);
+    await rt.idle();
+    expect(routes(rt)).toEqual([WORKBENCH, LIST]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['hidden by the roles opens the workbench instead', false, [WORKBENCH]],
+    ['shown by the roles opens', true, [STATS]],
+  ])('signed in, the statistics tab in the address %s, on a start and typed', async (_name, shown, stack) => {
+    const { rt, gate } = boot('T');
+    rt.nav.setTabBarItemVisible(1, shown);
+    await gate.start(STATS);
+    await rt.idle();
+    expect(routes(rt)).toEqual(stack);
+    await gate.typed(MY);
+    await gate.typed(STATS);
+    await rt.idle();
+    expect(routes(rt)).toEqual(stack);
   });
 
   it('signed in, a typed address opens on top', async () => {

@@ -10,7 +10,7 @@
  * No page in the address (or one the app does not have) is the entry page, which passes a
  * signed-in user straight on to the workbench: signed in, the workbench opens at once instead.
  */
-import { ENTRY_ROUTE, isRootRoute } from './routes';
+import { ENTRY_ROUTE, findRoute, isRootRoute } from './routes';
 import type { Runtime } from './runtime';
 import { WORKBENCH_ROUTE } from './routeNames';
 import { parsePageUrl } from './url';
@@ -57,25 +57,41 @@ export interface StartGate {
 
 export function createStartGate(runtime: Runtime, isSignedIn: () => boolean): StartGate {
   let afterSignIn: string | null = null;
+  /** A tab the user's roles hide (the statistics tab without its role): no address opens it. */
+  const hiddenTab = (route: string): boolean => {
+    const tab = findRoute(route)?.tab;
+    return tab !== undefined && runtime.tabVisible[tab] === false;
+  };
   // Signed in and on the workbench (the end of every sign-in): the remembered page opens above it.
   const stopWatch = runtime.onChange((top) => {
     if (!afterSignIn || top?.route !== WORKBENCH_ROUTE || !isSignedIn()) return;
     const url = afterSignIn;
     afterSignIn = null;
+    if (hiddenTab(parsePageUrl(url).route)) return;
     void runtime.nav.navigateTo(url);
   });
   return {
     async start(address) {
-      const known = address !== null && (await runtime.findPage(parsePageUrl(address).route)) ? address : null;
+      let known = address !== null && (await runtime.findPage(parsePageUrl(address).route)) ? address : null;
+      if (known !== null && isSignedIn() && hiddenTab(parsePageUrl(known).route)) known = null;
       const plan = startPlan(known, isSignedIn());
       afterSignIn = plan.afterSignIn;
       await runtime.nav.reLaunch(plan.base);
-      if (plan.above) await runtime.nav.navigateTo(plan.above);
+      if (!plan.above) return;
+      // A relaunch meanwhile wins (a session found lost sends the app to the login page): the page
+      // of the address is not opened over it, but once signed in again.
+      await runtime.idle();
+      const stack = runtime.nav.pages();
+      if (stack.length !== 1 || stack[0]?.route !== parsePageUrl(plan.base).route) {
+        if (!opensSignedOut(parsePageUrl(plan.above).route)) afterSignIn = plan.above;
+        return;
+      }
+      await runtime.nav.navigateTo(plan.above);
     },
     async typed(address) {
       const { route } = parsePageUrl(address);
       if (isSignedIn() || opensSignedOut(route)) {
-        await runtime.nav.navigateTo(address);
+        await runtime.nav.navigateTo(hiddenTab(route) ? WORKBENCH_ROUTE : address);
         return;
       }
       afterSignIn = address;

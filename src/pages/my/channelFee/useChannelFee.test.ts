@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { createTestContext, flush, runPage } from '@/platform/testing';
+import { createTestContext, flush, runPage, type TestContext } from '@/platform/testing';
 
-import { FEE_PATH, useChannelFee } from './useChannelFee';
+import { FAILED_TEXT, FEE_PATH, LOADING_TEXT, useChannelFee } from './useChannelFee';
 
 function setup(data: unknown) {
   const t = createTestContext({ storage: { token: 'T' } });
@@ -38,5 +38,29 @@ describe('fee standards', () => {
     p.open();
     await flush();
     expect(s.showEmpty.value).toBe(true);
+    expect(s.emptyText.value).toBeUndefined();
+  });
+
+  it('says it is loading, not "no data", until the answer comes', () => {
+    const { p, s } = setup([]);
+    p.open();
+    expect(s.showEmpty.value).toBe(true);
+    expect(s.emptyText.value).toBe(LOADING_TEXT);
+  });
+
+  it.each<[string, (t: TestContext) => void]>([
+    ['a refusal', (t) => t.backend.on('GET', FEE_PATH, { code: 1, msg: 'x', data: null })],
+    ['an HTTP 500', (t) => t.backend.on('GET', FEE_PATH, { code: 1, msg: 'x', data: null }, { status: 500 })],
+    ['an empty body', (t) => t.backend.on('GET', FEE_PATH, '')],
+    ['an HTML page', (t) => t.backend.on('GET', FEE_PATH, '<html></html>')],
+    ['no answer', (t) => t.backend.fail('GET', FEE_PATH)],
+  ])('says the load failed after %s', async (_name, script) => {
+    const t = createTestContext({ storage: { token: 'T' } });
+    script(t);
+    const p = runPage(() => useChannelFee(), t, { route: '/pages/my/channelFee/index' });
+    p.open();
+    await flush();
+    expect(p.state.showEmpty.value).toBe(true);
+    expect(p.state.emptyText.value).toBe(FAILED_TEXT);
   });
 });

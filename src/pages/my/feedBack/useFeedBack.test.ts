@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, fakeFile, flush, runPage, type TestContext } from '@/platform/testing';
 import type { TempFile } from '@/platform/definitions';
 
-import { MAX_PICTURE_BYTES, REMOVE_PATH, SUBMIT_PATH, UPLOAD_PATH, useFeedBack } from './useFeedBack';
+import { MAX_PICTURE_BYTES, REMOVE_PATH, SUBMIT_FAILED_TEXT, SUBMIT_PATH, UPLOAD_PATH, useFeedBack } from './useFeedBack';
 
 function sized(name: string, size: number): TempFile {
   return { ...fakeFile(name), size };
@@ -55,6 +55,15 @@ describe('feedback', () => {
     await s.addPictures();
     expect(t.ui.lastToast()).toBe('最多上传2张图片');
     expect(t.platform.media.chooseCalls.map((c) => c.count)).toEqual([2, 1]);
+  });
+
+  it('opens one picker however often it is tapped, and never takes more than two pictures', async () => {
+    const { t, s } = open();
+    t.platform.media.picks.push([fakeFile('a.png'), fakeFile('b.png')], [fakeFile('c.png'), fakeFile('d.png')]);
+    await Promise.all([s.addPictures(), s.addPictures()]);
+    await flush();
+    expect(t.platform.media.chooseCalls).toHaveLength(1);
+    expect(s.pictures.value).toHaveLength(2);
   });
 
   it('marks a refused upload as failed and says why', async () => {
@@ -118,5 +127,15 @@ describe('feedback', () => {
     expect(t.ui.lastToast()).toBe('反馈内容过长');
     expect(s.content.value).toBe('内容');
     expect(t.nav.calls).toHaveLength(0);
+  });
+
+  it('says so and keeps the text when the submission gets no answer', async () => {
+    const { t, s } = open();
+    t.backend.fail('POST', SUBMIT_PATH);
+    s.setContent('内容');
+    await s.submit();
+    expect(t.ui.lastToast()).toBe(SUBMIT_FAILED_TEXT);
+    expect(s.content.value).toBe('内容');
+    expect(s.submitting.value).toBe(false);
   });
 });

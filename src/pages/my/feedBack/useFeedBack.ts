@@ -15,6 +15,7 @@ export const MAX_LENGTH = 150;
 export const MAX_PICTURES = 2;
 export const MAX_PICTURE_BYTES = 3_145_728;
 export const BACK_DELAY_MS = 1500;
+export const SUBMIT_FAILED_TEXT = '提交失败，请检查网络后重试';
 export const MY_TAB = '/pages/myIndex';
 
 export type PictureStatus = 'uploading' | 'done' | 'failed';
@@ -79,17 +80,29 @@ export function useFeedBack() {
     }
   }
 
+  /** The picker is open: a second tap opens no second one. */
+  let picking = false;
+
   /** Picks pictures (album or camera) and uploads each at once. */
   async function addPictures(): Promise<void> {
+    if (picking) return;
     if (remaining.value <= 0) {
       ui.toast(`最多上传${MAX_PICTURES}张图片`);
       return;
     }
-    const picked = await platform.media.chooseImage({ count: remaining.value, sourceType: ['album', 'camera'] });
-    const files = picked.slice(0, remaining.value);
-    const tooBig = files.filter((f) => sizeOf(f) > MAX_PICTURE_BYTES);
-    if (tooBig.length) ui.toast('图片大小不能超过3MB');
-    await Promise.all(files.filter((f) => sizeOf(f) <= MAX_PICTURE_BYTES).map(upload));
+    picking = true;
+    let uploads: Array<Promise<void>>;
+    try {
+      const picked = await platform.media.chooseImage({ count: remaining.value, sourceType: ['album', 'camera'] });
+      const files = picked.slice(0, remaining.value);
+      const tooBig = files.filter((f) => sizeOf(f) > MAX_PICTURE_BYTES);
+      if (tooBig.length) ui.toast('图片大小不能超过3MB');
+      // each upload takes its place in the list at once, so the next pick counts it
+      uploads = files.filter((f) => sizeOf(f) <= MAX_PICTURE_BYTES).map(upload);
+    } finally {
+      picking = false;
+    }
+    await Promise.all(uploads);
   }
 
   /** Removes a picture; an uploaded one is deleted at the back end as well (not awaited). */
@@ -128,8 +141,10 @@ export function useFeedBack() {
         if (nav.pages().length > 1) nav.navigateBack();
         else void nav.switchTab(MY_TAB);
       }, BACK_DELAY_MS);
-    } catch {
-      // the API client has told the user; the form keeps what was typed
+    } catch (err) {
+      // an HTTP failure has been told by the API client, a request that got no answer is told
+      // here; the form keeps what was typed
+      if (!(typeof err === 'object' && err !== null && 'statusCode' in err)) ui.toast(SUBMIT_FAILED_TEXT);
     } finally {
       submitting.value = false;
     }

@@ -34,6 +34,15 @@ describe('message settings', () => {
     expect(p.state.enabled.value).toBe(true);
   });
 
+  it('says where to change it when the request in place is refused', async () => {
+    const { t, p } = open('prompt');
+    await flush();
+    t.platform.device.permission = 'denied';
+    await p.state.toggle(true);
+    expect(p.state.enabled.value).toBe(false);
+    expect(t.ui.lastToast()).toBe(SETTINGS_HINT);
+  });
+
   it('opens the system settings otherwise and reads the state again on return', async () => {
     const { t, p } = open('granted');
     await flush();

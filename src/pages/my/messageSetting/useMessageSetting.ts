@@ -41,7 +41,10 @@ export function useMessageSetting() {
     busy.value = true;
     try {
       if (wanted && state.value === 'prompt') {
-        apply(await platform.device.requestNotificationPermission());
+        const answer = await platform.device.requestNotificationPermission();
+        apply(answer);
+        // refused (by the user or quietly by the browser): the switch stays off, and says why
+        if (answer !== 'granted') ui.toast(SETTINGS_HINT);
         return;
       }
       const opened = await platform.device.openAppSettings();

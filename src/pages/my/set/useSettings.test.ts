@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createTestContext, flush, runPage } from '@/platform/testing';
 
-import { LOGOUT_PATH, useSettings } from './useSettings';
+import { LOGOUT_PATH, SIGN_OUT_FAILED_TEXT, useSettings } from './useSettings';
 
 const STORED = {
   token: 'T',
@@ -55,6 +55,29 @@ describe('settings: sign-out', () => {
     expect(t.store.getToken()).toBe('T');
     expect(t.storage.keys().length).toBe(Object.keys(STORED).length);
     expect(t.nav.calls).toHaveLength(0);
+    expect(s.signingOut.value).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with a reason', { code: 1, msg: '退出失败', data: null }, '退出失败'],
+    ['a refusal without one', { code: 1, data: null }, SIGN_OUT_FAILED_TEXT],
+    ['an empty body', '', SIGN_OUT_FAILED_TEXT],
+    ['an HTML page', '<html><body>gateway</body></html>', SIGN_OUT_FAILED_TEXT],
+  ])('says so after %s', async (_name, body, text) => {
+    const { t, s } = open();
+    t.backend.on('DELETE', LOGOUT_PATH, body);
+    await s.signOut();
+    expect(t.ui.lastToast()).toBe(text);
+    expect(t.store.getToken()).toBe('T');
+  });
+
+  it('says so when the request gets no answer', async () => {
+    const { t, s } = open();
+    t.backend.fail('DELETE', LOGOUT_PATH);
+    await s.signOut();
+    await flush();
+    expect(t.ui.lastToast()).toBe(SIGN_OUT_FAILED_TEXT);
+    expect(t.store.getToken()).toBe('T');
     expect(s.signingOut.value).toBe(false);
   });
 });
