@@ -222,8 +222,9 @@ function followPopup(popup: HTMLElement): void {
     openers.set(popup, active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : null);
     focusTarget(popup).focus({ preventScroll: true });
     // a calendar draws its days as it opens: move on to the chosen day once the pop-up has settled
+    // (through the pop-up's own document, which outlives a page torn down meanwhile)
     window.setTimeout(() => {
-      if (document.activeElement === popup && openers.has(popup)) focusTarget(popup).focus({ preventScroll: true });
+      if (popup.ownerDocument.activeElement === popup && openers.has(popup)) focusTarget(popup).focus({ preventScroll: true });
     }, 350);
   } else if (!shown && openers.has(popup)) {
     const opener = openers.get(popup);
