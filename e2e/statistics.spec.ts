@@ -97,8 +97,11 @@ test.describe('statistics tab', () => {
     // 按月 on the current month; a double tap on the drop-down's title leaves it open
     await tab.locator('.van-dropdown-menu__item').first().dblclick();
     await page.waitForTimeout(400); // past the panel's slide, so a closing one would be gone
-    await page.getByRole('option', { name: '按月' }).click();
+    // a double tap on 按月 leaves the month picker open (its second tap lands on the fresh overlay)
+    await page.getByRole('option', { name: '按月' }).dblclick();
     const picker = page.locator('.van-popup:visible .van-picker');
+    await expect(picker).toContainText('选择月份');
+    await page.waitForTimeout(500);
     await expect(picker).toContainText('选择月份');
     await page.screenshot({ path: test.info().outputPath('statistics-month-picker.png') });
     await picker.getByRole('button', { name: '确认' }).click();
@@ -106,6 +109,16 @@ test.describe('statistics tab', () => {
     const end = ymd(new Date(today.getFullYear(), today.getMonth() + 1, 0));
     await expect(tab.locator('.van-dropdown-menu__title').first()).toHaveText(`${start} 至 ${end}`);
     await expect(tab.getByTestId('stats-loading')).toBeHidden();
+
+    // the back button with the range calendar (自定义) open closes the calendar and stays on the tab
+    await tab.locator('.van-dropdown-menu__item').first().click();
+    await page.getByRole('option', { name: '自定义' }).click();
+    const calendar = page.locator('.van-calendar:visible');
+    await expect(calendar).toContainText('选择日期区间');
+    await page.goBack();
+    await expect(calendar).toHaveCount(0);
+    await expect(tab).toBeVisible();
+    await expect(tab.locator('.van-dropdown-menu__title').first()).toHaveText(`${start} 至 ${end}`);
 
     // the first row is the plain totals row; a count of the second row opens the detail
     const rows = tab.getByTestId('summary-row');
