@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { PATHS } from '@/domain/contract';
 import { flush, reply, runPage } from '@/platform/testing';
 import { signedInContext } from '@/platform/testing/fixtures';
 
-import { UPLOAD_FAILED_TEXT, useImportFile } from './useImportFile';
+import { SAMPLE_TAP_MS, UPLOAD_FAILED_TEXT, useImportFile } from './useImportFile';
 
 const ROUTE = '/pages/my/ImportFile/index';
 const NAME = '苏州众联 劳务合同（2026版）.docx';
@@ -57,5 +57,23 @@ describe('importing a template', () => {
     await p.state.choose();
     expect(t.backend.requests).toHaveLength(0);
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('opens the sample once for a double tap, and again for a later tap', () => {
+    const { t, p } = setup();
+    p.open();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    try {
+      p.state.openSample();
+      now.mockReturnValue(10_250);
+      p.state.openSample();
+      const opened = () => t.platform.device.calls.filter((c) => c.op === 'openExternal');
+      expect(opened()).toHaveLength(1);
+      now.mockReturnValue(10_000 + SAMPLE_TAP_MS);
+      p.state.openSample();
+      expect(opened()).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -8,9 +8,12 @@ import { ref } from 'vue';
 import { PATHS } from '@/domain/contract';
 import { usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime';
+import { repeatGuard } from '@/util/repeatGuard';
 
 export const UPLOAD_FAILED_TEXT = '上传失败';
 export const UPLOADING_TEXT = '正在上传...';
+/** A second opening of the sample within this time is the double tap's second tap. */
+export const SAMPLE_TAP_MS = 1000;
 
 /** The envelope of an upload answer, whether its body arrived parsed or as text. */
 export function envelopeOf(body: unknown): { code: number | null; msg: string } {
@@ -77,8 +80,10 @@ export function useImportFile() {
     }
   }
 
+  /** The system opens the sample on its own: the second tap of a double tap must not open it again. */
+  const mayOpenSample = repeatGuard(SAMPLE_TAP_MS);
   function openSample(): void {
-    platform.device.openExternal(settings.sampleContractUrl);
+    if (mayOpenSample()) platform.device.openExternal(settings.sampleContractUrl);
   }
 
   onLoad(() => {

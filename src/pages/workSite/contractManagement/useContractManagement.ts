@@ -10,6 +10,7 @@ import { PATHS, ROUTES, sampleLinkText, templateButtons, type ContractTemplate }
 import { dash } from '@/domain/staff';
 import { usePlatform } from '@/platform/context';
 import { onReachBottom, onShow } from '@/platform/runtime';
+import { repeatGuard } from '@/util/repeatGuard';
 
 export const NOTICE_TEXT = '导入新的合约将在2小时内审核完成，完成后即可使用签署';
 export const LOADING_TEXT = '加载中...';
@@ -92,12 +93,9 @@ export function useContractManagement() {
   }
 
   /** The system opens the file on its own: the second tap of a double tap must not open it again. */
-  let sampleOpenedAt = Number.NEGATIVE_INFINITY;
+  const mayOpenSample = repeatGuard(SAMPLE_TAP_MS);
   function openSample(t: ContractTemplate): void {
-    if (!t.templateFilePath) return;
-    const now = Date.now();
-    if (now - sampleOpenedAt < SAMPLE_TAP_MS) return;
-    sampleOpenedAt = now;
+    if (!t.templateFilePath || !mayOpenSample()) return;
     platform.device.openExternal(api.fileUrl(t.templateFilePath));
   }
 
