@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 
+import { localFonts } from './scripts/localFonts';
 import { preloadHelper } from './scripts/preloadHelper';
 import { shellPreload } from './scripts/shellPreload';
 import { vueSplit } from './scripts/vueSplit';
@@ -114,6 +115,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // vue-router is only the benchmark's reference app's: the app declares no router components
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] }),
+    // Vant's icon font without its copy on an outside CDN
+    localFonts(),
     // The entry imports the shell dynamically (its own part runs first): index.html names the
     // shell's files, so they download beside the entry.
     shellPreload({ module: 'src/boot.ts' }),

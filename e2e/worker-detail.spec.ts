@@ -27,7 +27,13 @@ async function firstWorker(page: import('@playwright/test').Page, who: SignedIn,
   return body.data.records[0]!;
 }
 
-test('a worker opened from the workbench: the remark edited with text and a picture shows on return', async ({ page }) => {
+test('a worker opened from the workbench: the remark edited with text and a picture shows on return', async ({ page, baseURL }) => {
+  // nothing the screens draw is fetched from another origin (Vant's icon font included)
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (!/^(data|blob):/.test(url) && new URL(url).origin !== new URL(baseURL!).origin) outside.push(url);
+  });
   await signInViaApi(page);
   await channelOf(page);
   const row = page.getByTestId('reception-row').first();
@@ -38,6 +44,17 @@ test('a worker opened from the workbench: the remark edited with text and a pict
   await expect(detail.getByRole('heading', { name: '员工详细信息' })).toBeVisible();
   await expect(detail.getByTestId('history-title')).toHaveText(/^历史跟进记录【共[1-9]\d*条】$/);
   await expect(detail.getByTestId('history-row').first()).toBeVisible();
+  // the cells' arrows are drawn with the icon font, from its inline copy
+  await page.evaluate(() => document.fonts.ready);
+  const iconFont = await page.evaluate(() => {
+    let status = 'missing';
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/"/g, '') === 'vant-icon') status = f.status;
+    });
+    return status;
+  });
+  expect(iconFont).toBe('loaded');
+  expect(outside).toEqual([]);
   await expectAccessible(page, '员工详情');
   await page.screenshot({ path: shot('worker-detail') });
 
