@@ -11,6 +11,7 @@ import { signInWithAnswer, WORKBENCH_ROUTE } from '@/app/afterLogin';
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onUnload } from '@/platform/runtime/hooks';
 import { maskPhone } from '@/domain/staff';
+import { isRecord, messageOf, unanswered } from '@/util/answers';
 
 import { CODE_LENGTH, isMobileNumber, matchesMobileRule, normalisePhone } from './phoneRules';
 import { PHONE_SCREEN_ROUTE } from './routes';
@@ -26,10 +27,6 @@ export const TOKEN_PATH = '/auth/mobile/token/sms';
  */
 export function tokenRequestPath(code: string, phone: string): string {
   return `${TOKEN_PATH}?code=${code}&mobile=SMS@${phone}&grant_type=mobile&requestUserType=2`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function useLoginGetPhoneCode() {
@@ -102,8 +99,7 @@ export function useLoginGetPhoneCode() {
       body = (await pending).data;
     } catch (err) {
       // the API client has already told the user of an HTTP failure; the countdown runs on
-      const answered = isRecord(err) && 'statusCode' in err;
-      sendState.value = { kind: 'failed', reason: answered ? '请求失败，请稍后重试' : '网络不可用，请检查网络后重试' };
+      sendState.value = { kind: 'failed', reason: unanswered(err) ? '网络不可用，请检查网络后重试' : '请求失败，请稍后重试' };
       return;
     }
     if (isRecord(body) && body.code === 0) {
@@ -155,7 +151,7 @@ export function useLoginGetPhoneCode() {
     } catch (err) {
       // An HTTP failure has been told by the API client (with the server's reason where it gave
       // one); only a request that got no answer at all needs saying here.
-      if (!(isRecord(err) && 'statusCode' in err)) ui.toast('登录失败');
+      if (unanswered(err)) ui.toast('登录失败');
       code.value = '';
       return;
     } finally {
@@ -171,8 +167,7 @@ export function useLoginGetPhoneCode() {
       return;
     }
     // the reason stays readable; "登录失败" only where the answer gives none
-    const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg).trim() : '';
-    ui.toast(msg || '登录失败');
+    ui.toast(messageOf(body) || '登录失败');
     // a wrong code is typed again from the first box
     code.value = '';
   }

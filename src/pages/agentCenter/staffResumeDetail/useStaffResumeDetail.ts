@@ -10,6 +10,7 @@ import { genderLabel, personParts, strengthsLine, workLine, type ResumeDetail } 
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime';
 import { showLoading, Toast } from '@/util';
+import { messageOf } from '@/util/answers';
 
 export const DETAIL_PATH = '/staff/staffresume/channel/getDetailInfo/';
 export const CHECK_PATH = '/staff/staffresume/channel/checkDetailInfo/';
@@ -69,7 +70,7 @@ export function useStaffResumeDetail() {
     const body = res.data;
     const granted = body && body.code === 0 ? asDetail(body.data) : null;
     if (granted) record.value = granted;
-    else Toast(ui, typeof body?.msg === 'string' && body.msg.trim() !== '' ? body.msg : ACQUIRE_FAILED_TEXT);
+    else Toast(ui, messageOf(body) || ACQUIRE_FAILED_TEXT);
     page.emitToOpener(BIND_EVENT, {});
   }
 

@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 
 import { usePage, usePlatform } from '@/platform/context';
 import type { TempFile } from '@/platform/definitions';
+import { unanswered } from '@/util/answers';
 
 export const UPLOAD_PATH = '/admin/sys-file/uploads';
 export const SUBMIT_PATH = '/admin/feedback/submit';
@@ -144,7 +145,7 @@ export function useFeedBack() {
     } catch (err) {
       // an HTTP failure has been told by the API client, a request that got no answer is told
       // here; the form keeps what was typed
-      if (!(typeof err === 'object' && err !== null && 'statusCode' in err)) ui.toast(SUBMIT_FAILED_TEXT);
+      if (unanswered(err)) ui.toast(SUBMIT_FAILED_TEXT);
     } finally {
       submitting.value = false;
     }

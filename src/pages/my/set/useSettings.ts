@@ -7,6 +7,7 @@ import { ref } from 'vue';
 import { ENTRY_ROUTE } from '@/app/afterLogin';
 import { usePlatform } from '@/platform/context';
 import { navigateCheckTo } from '@/util';
+import { isRecord, messageOf, unanswered } from '@/util/answers';
 
 export const LOGOUT_PATH = '/auth/token/logout';
 export const SIGN_OUT_FAILED_TEXT = '退出登录失败，请稍后重试';
@@ -18,10 +19,6 @@ export const ROWS = {
   supportValue: '在线时间09:00 - 05:00',
   messages: '消息通知设置',
 } as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function useSettings() {
   const ctx = usePlatform();
@@ -41,15 +38,14 @@ export function useSettings() {
       const body: unknown = (await api.del<unknown>(LOGOUT_PATH)).data;
       if (!isRecord(body) || body.code !== 0) {
         // refused: still signed in, still here, and told so
-        const msg = isRecord(body) && body.msg !== undefined && body.msg !== null ? String(body.msg).trim() : '';
-        ui.toast(msg || SIGN_OUT_FAILED_TEXT);
+        ui.toast(messageOf(body) || SIGN_OUT_FAILED_TEXT);
         return;
       }
       store.clear();
       await nav.reLaunch(ENTRY_ROUTE);
     } catch (err) {
       // an HTTP failure has been told by the API client; a request that got no answer is told here
-      if (!(isRecord(err) && 'statusCode' in err)) ui.toast(SIGN_OUT_FAILED_TEXT);
+      if (unanswered(err)) ui.toast(SIGN_OUT_FAILED_TEXT);
     } finally {
       signingOut.value = false;
     }

@@ -17,6 +17,7 @@ import { onLoad, onReachBottom, onShow } from '@/platform/runtime/hooks';
 import { NATIONS } from '@/static/nation';
 import { getCompanyList } from '@/util/lookups';
 import { KEYS, type ChannelContext } from '@/util/storage';
+import { messageOf } from '@/util/answers';
 
 export const STAFF_RECORDS_PATH = '/staff/cstafftaskdetail/getStaffRecords';
 export const EXPORT_PATH = '/staff/cstafftaskdetail/exportStaffRecordForChannel';
@@ -435,7 +436,7 @@ export function useEmployeeList() {
       const body = res.data;
       if (!body || body.code !== 0) {
         // an empty or unreadable answer carries no message: the failure is still said
-        ui.toast(typeof body?.msg === 'string' && body.msg ? body.msg : EXPORT_FAILED);
+        ui.toast(messageOf(body) || EXPORT_FAILED);
         return;
       }
       blocked.value = false;

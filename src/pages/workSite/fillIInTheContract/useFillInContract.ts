@@ -21,6 +21,7 @@ import {
 import type { TempFile } from '@/platform/definitions';
 import { usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime';
+import { messageOf } from '@/util/answers';
 
 export const FILLING_TEXT = '正在填充合约...';
 export const GENERATING_TEXT = '正在生成合约...';
@@ -61,10 +62,7 @@ function parseList<T>(text: unknown): T[] {
 }
 
 /** The back end's message of a refused answer, or `fallback` where it sent none (an empty or unreadable body). */
-function msgOf(body: unknown, fallback: string): string {
-  const msg = (body as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
-}
+const msgOf = (body: unknown, fallback: string): string => messageOf(body) || fallback;
 
 export function useFillInContract() {
   const { api, nav, ui, platform } = usePlatform();

@@ -17,6 +17,7 @@ import { onLoad, onUnload } from '@/platform/runtime/hooks';
 import { showLoading, Toast } from '@/util';
 import { getDict, type DictItem } from '@/util/lookups';
 import { KEYS, type ChannelContext } from '@/util/storage';
+import { messageOf } from '@/util/answers';
 
 export const RECORD_PATH = '/staff/cstafftaskdetail/getById/';
 export const ENTRY_PATH = '/staff/cstafftaskdetail/manualEntryGys';
@@ -213,7 +214,7 @@ export function useManualEntry() {
     }
     const body = res.data;
     if (body?.code !== 0 || !isObject(body.data)) {
-      state.recordError = body && typeof body.msg === 'string' && body.msg ? body.msg : MSG.recordMissing;
+      state.recordError = messageOf(body) || MSG.recordMissing;
       return;
     }
     state.form = formOf(body.data);
@@ -431,7 +432,7 @@ export function useManualEntry() {
       const body = res.data;
       if (body?.code !== 0) {
         // an empty or unreadable answer carries no message: the refusal is still said
-        Toast(ui, typeof body?.msg === 'string' && body.msg ? body.msg : MSG.saveFailed);
+        Toast(ui, messageOf(body) || MSG.saveFailed);
         return;
       }
       Toast(ui, body.msg, 3000);

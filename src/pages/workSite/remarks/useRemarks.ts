@@ -10,6 +10,7 @@ import { usePlatform } from '@/platform/context';
 import { onLoad, onShow } from '@/platform/runtime/hooks';
 import { Toast } from '@/util';
 import { KEYS, type RemarksHandOver } from '@/util/storage';
+import { isRecord, messageOf } from '@/util/answers';
 
 import { storedRemarkHtml } from './remarkHtml';
 
@@ -81,7 +82,7 @@ export function useRemarks() {
       if (res.statusCode === 200 && body?.code === 0 && body.data && typeof body.data.url === 'string' && body.data.url) {
         return api.fileUrl(body.data.url);
       }
-      ui.toast(body && typeof body.msg === 'string' && body.msg ? body.msg : UPLOAD_FAILED);
+      ui.toast(messageOf(body) || UPLOAD_FAILED);
       return null;
     } catch {
       ui.hideLoading();
@@ -103,9 +104,8 @@ export function useRemarks() {
         channelId: state.channelId,
         remarks: value,
       });
-      const body = res.data as { code?: unknown; msg?: unknown } | null | undefined;
-      const msg = typeof body === 'object' && body !== null && typeof body.msg === 'string' ? body.msg : '';
-      Toast(ui, msg || (body?.code === 0 ? '保存成功' : SAVE_FAILED));
+      const body: unknown = res.data;
+      Toast(ui, messageOf(body) || (isRecord(body) && body.code === 0 ? '保存成功' : SAVE_FAILED));
     } catch {
       // the API client has already told the user
     } finally {
