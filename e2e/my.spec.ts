@@ -95,6 +95,31 @@ test.describe('my tab', () => {
     expect(after.status()).toBe(401);
   });
 
+  test('going back while sign-out is being asked still ends at the entry page', async ({ page }) => {
+    await signInViaApi(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await pageFrame(page, '/pages/myIndex').getByRole('button', { name: '设置' }).click();
+    const settings = pageFrame(page, '/pages/my/set/index');
+    await expect(settings.getByText('绑定手机号')).toBeVisible();
+    // the back end answers the sign-out only once the user has left the screen
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/auth/token/logout', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(settings.getByTestId('sign-out')).toHaveClass(/van-button--loading/);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/myIndex');
+    answer();
+    await expect(pageFrame(page, '/pages/index').getByRole('button', { name: '立即登录' })).toBeEnabled();
+    await expect(page.locator('.rt-page')).toHaveCount(1);
+    const keys = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORAGE_PREFIX);
+    expect(keys).toEqual([]);
+  });
+
   test('on a 320 px phone the support hours stay on one line', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await signInViaApi(page);

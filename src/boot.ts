@@ -47,7 +47,11 @@ async function boot(): Promise<void> {
   const primed = primeAnswers(createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav }), () =>
     store.getToken(),
   );
-  const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui };
+  const endSession = (): Promise<void> => {
+    store.clear();
+    return runtime.nav.reLaunch(ENTRY_ROUTE);
+  };
+  const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui, endSession };
   const address = pageUrlFromHash(location.hash);
   if (store.getToken() && startsOnWorkbench(address)) {
     const stored = store.get<ChannelContext>(KEYS.userChannelInfo);

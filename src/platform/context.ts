@@ -19,6 +19,11 @@ export interface AppContext {
   api: ApiClient;
   nav: Navigator;
   ui: UiService;
+  /**
+   * Ends the session app-wide: clears every stored key and relaunches the app at the entry page,
+   * whichever page is on top by then (a sign-out the user left the page of still ends there).
+   */
+  endSession(): Promise<void>;
 }
 
 /** A page as the runtime holds it: its context plus the hooks its logic registered. */

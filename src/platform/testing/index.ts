@@ -16,6 +16,7 @@ import { readSettings, type Settings } from '@/config/settings';
 import { APP_CONTEXT, PAGE_SCOPE, type AppContext, type PageScope } from '@/platform/context';
 import type { PlatformServices } from '@/platform/definitions';
 import { createPageHooks } from '@/platform/runtime/hooks';
+import { ENTRY_ROUTE } from '@/platform/runtime/routeNames';
 import type { NavigateOptions, PageContext, PageHooks, Query } from '@/platform/runtime/types';
 import { createSessionStore, type SessionStore } from '@/util/storage';
 
@@ -112,7 +113,11 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   };
   const store = createSessionStore(storage);
   const api = createApiClient({ settings, http: backend, store, ui, nav });
-  const ctx: AppContext = { settings, platform, store, api, nav, ui };
+  const endSession = (): Promise<void> => {
+    store.clear();
+    return nav.reLaunch(ENTRY_ROUTE);
+  };
+  const ctx: AppContext = { settings, platform, store, api, nav, ui, endSession };
   return { ctx, settings, platform, backend, ui, nav, store, storage, api };
 }
 

@@ -4,7 +4,6 @@
  */
 import { ref } from 'vue';
 
-import { ENTRY_ROUTE } from '@/app/afterLogin';
 import { usePlatform } from '@/platform/context';
 import { navigateCheckTo } from '@/util';
 import { isRecord, messageOf, unanswered } from '@/util/answers';
@@ -22,7 +21,7 @@ export const ROWS = {
 
 export function useSettings() {
   const ctx = usePlatform();
-  const { api, store, nav, ui } = ctx;
+  const { api, ui, endSession } = ctx;
   const signingOut = ref(false);
 
   function openMessageSetting(): Promise<void> {
@@ -41,8 +40,8 @@ export function useSettings() {
         ui.toast(messageOf(body) || SIGN_OUT_FAILED_TEXT);
         return;
       }
-      store.clear();
-      await nav.reLaunch(ENTRY_ROUTE);
+      // the session is over wherever the user is by now (back from this screen while it was asked)
+      await endSession();
     } catch (err) {
       // an HTTP failure has been told by the API client; a request that got no answer is told here
       if (unanswered(err)) ui.toast(SIGN_OUT_FAILED_TEXT);
