@@ -177,6 +177,24 @@ test.describe('statistics tab', () => {
     await expect(tab.getByRole('columnheader', { name: '更新时间' })).toBeVisible();
   });
 
+  test('a double tap on a date type leaves its picker open, the first time and once the pickers are loaded', async ({ page }) => {
+    const tab = await openTab(page);
+    const picker = page.locator('.van-popup:visible .van-picker');
+    for (const round of [1, 2]) {
+      await tab.locator('.van-dropdown-menu__item').first().click();
+      await expect(page.getByRole('option', { name: '按日' })).toBeVisible();
+      // the second tap lands on the picker's fresh overlay
+      await page.getByRole('option', { name: '按日' }).dblclick();
+      await expect(picker, `round ${round}`).toContainText('选择日期');
+      // a closing overlay would be gone once Vant's fade is over
+      await expect(page.locator('.van-overlay:visible')).toHaveCount(1);
+      await page.waitForTimeout(500);
+      await expect(picker, `round ${round}`).toBeVisible();
+      await picker.getByRole('button', { name: '取消' }).click();
+      await expect(picker).toHaveCount(0);
+    }
+  });
+
   test('the asset month view adds up and leads to a month of workers', async ({ page }) => {
     const tab = await openTab(page);
     const today = await appToday(page);

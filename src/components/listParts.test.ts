@@ -63,20 +63,25 @@ describe('bottom picker', () => {
     }
   });
 
-  describe('with closeOnClickOverlay', () => {
+  describe('with closeOnClickOverlay, in the app with its markup mended', () => {
     afterEach(() => {
       vi.useRealTimers();
+      document.body.innerHTML = '';
     });
     it('keeps open on the second tap of the opening double tap, and closes on a later tap', async () => {
-      vi.useFakeTimers();
-      const w = picker({ closeOnClickOverlay: true });
+      vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] });
+      const stop = mendVantMarkup(document.body);
+      const w = mount(BottomPicker, { props: { show: true, title: '选择输送企业', columns: COLUMNS, closeOnClickOverlay: true }, attachTo: document.body });
       await nextTick();
+      await Promise.resolve();
       vi.advanceTimersByTime(150);
       await w.find('.van-overlay').trigger('click', { detail: 1 });
       expect(w.emitted('update:show')).toBeUndefined();
       vi.advanceTimersByTime(400);
       await w.find('.van-overlay').trigger('click', { detail: 1 });
       expect(w.emitted('update:show')).toEqual([[false]]);
+      w.unmount();
+      stop();
     });
   });
 });

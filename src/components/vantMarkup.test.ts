@@ -3,7 +3,7 @@ import { Calendar, DropdownItem, DropdownMenu, Field, Picker, Popup, Search, Upl
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
-import { DROPDOWN_DOUBLE_TAP_MS, mendVantMarkup } from './vantMarkup';
+import { DROPDOWN_DOUBLE_TAP_MS, mendVantMarkup, OVERLAY_GRACE_MS } from './vantMarkup';
 
 /** The observer answers after the DOM changes: one macrotask later. */
 const settle = async () => {
@@ -190,6 +190,44 @@ describe('Vant markup mending', () => {
     const w = mountHere(Uploader, { modelValue: [{ url: '/files/upload/a.png', isImage: true }] });
     await settle();
     expect(w.find('.van-uploader__preview-image img').attributes('alt')).toBe('已添加的图片');
+  });
+
+  describe("a pop-up's overlay", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // each step: a wait in ms, then a tap on the overlay (detail 1), a click without a pointer
+    // (detail 0), or the pop-up closed and opened again by its page
+    type Step = [wait: number, what: 'tap' | 'key' | 'reopen'];
+    it.each<[string, Step[], boolean]>([
+      ['the twin of the opening tap leaves it open', [[120, 'tap']], true],
+      ['a tap once the overlay has settled closes it', [[OVERLAY_GRACE_MS + 1, 'tap']], false],
+      ['a click without a pointer at once closes it', [[50, 'key']], false],
+      ['the twin of the tap that opens it again leaves it open', [[2000, 'reopen'], [100, 'tap']], true],
+    ])('%s', async (_name, steps, open) => {
+      const w = mountHere(Popup, { show: false, position: 'bottom', teleport: 'body' }, { default: () => '内容' });
+      const setShown = async (show: boolean) => {
+        await w.setProps({ show });
+        await settle();
+      };
+      await setShown(true);
+      for (const [wait, what] of steps) {
+        vi.advanceTimersByTime(wait);
+        if (what === 'reopen') {
+          await setShown(false);
+          await setShown(true);
+          continue;
+        }
+        document.querySelector('.van-overlay')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: what === 'tap' ? 1 : 0 }));
+        await nextTick();
+      }
+      // the pop-up asks its owner to close it
+      expect(w.emitted('update:show') === undefined).toBe(open);
+    });
   });
 
   describe('a drop-down title', () => {

@@ -25,7 +25,10 @@
  *     Escape is a tap on its close icon, or on its overlay (closing it where the page lets a tap
  *     outside close it).
  *     Dialogs, toasts, action sheets and picture previews are the UI service's and left to it;
- *   - the second tap of a double tap on a drop-down title does not undo the first.
+ *   - the second tap of a double tap on a drop-down title does not undo the first;
+ *   - the second tap of a double tap on whatever opened a pop-up lands on its fresh overlay: it does
+ *     not close the pop-up (a tap once the overlay has been up for OVERLAY_GRACE_MS does; a click
+ *     without a pointer, from the keyboard or the back button's closer, always does).
  *
  * Vue only writes an attribute again when its own value changes, so what is mended here stays;
  * the state that Vant shows through classes (the chosen option, the chosen days) is followed by
@@ -36,6 +39,8 @@
 
 /** Two taps on a drop-down title closer together than this are one double tap. */
 export const DROPDOWN_DOUBLE_TAP_MS = 400;
+/** How long after an overlay shows a tap on it is still taken as the opening tap's twin. */
+export const OVERLAY_GRACE_MS = 400;
 
 const PICKER_ITEM = 'van-picker-column__item';
 const CALENDAR_DAY = 'van-calendar__day';
@@ -235,6 +240,15 @@ function followPopup(popup: HTMLElement): void {
   }
 }
 
+/** When each overlay on screen showed (those up before the mending began count as settled). */
+const overlayShownAt = new WeakMap<Element, number>();
+
+function followOverlay(overlay: HTMLElement): void {
+  const shown = overlay.isConnected && overlay.style.display !== 'none';
+  if (!shown) overlayShownAt.delete(overlay);
+  else if (!overlayShownAt.has(overlay)) overlayShownAt.set(overlay, performance.now());
+}
+
 /** Mends what is under `root` now and whatever is added later; returns the stop function. */
 export function mendVantMarkup(root: Element): () => void {
   mend(root);
@@ -243,7 +257,8 @@ export function mendVantMarkup(root: Element): () => void {
       if (r.type === 'attributes') {
         const el = r.target as Element;
         if (r.attributeName === 'style') {
-          if (isPagePopup(el)) followPopup(el);
+          if (el.classList.contains('van-overlay')) followOverlay(el as HTMLElement);
+          else if (isPagePopup(el)) followPopup(el);
           continue;
         }
         if (el.classList.contains(PICKER_ITEM)) mendPickerItem(el);
@@ -258,6 +273,7 @@ export function mendVantMarkup(root: Element): () => void {
       r.addedNodes.forEach((n) => {
         if (n.nodeType !== Node.ELEMENT_NODE) return;
         mend(n as Element);
+        each(n as Element, '.van-overlay', (o) => followOverlay(o as HTMLElement));
         each(n as Element, '.van-popup', (p) => {
           if (isPagePopup(p)) followPopup(p);
         });
@@ -303,8 +319,16 @@ export function mendVantMarkup(root: Element): () => void {
   const onClickCapture = (e: Event): void => {
     const ev = e as MouseEvent;
     if (ev.detail === 0) return;
-    const item = (ev.target as Element | null)?.closest?.('.van-dropdown-menu__item') ?? null;
+    const target = ev.target as Element | null;
     const now = performance.now();
+    const shownAt = target ? overlayShownAt.get(target) : undefined;
+    if (shownAt !== undefined && now - shownAt < OVERLAY_GRACE_MS) {
+      // the twin of the tap that opened the pop-up: Vant's overlay never hears it
+      ev.stopImmediatePropagation();
+      ev.preventDefault();
+      return;
+    }
+    const item = target?.closest?.('.van-dropdown-menu__item') ?? null;
     if (item && lastTitle && lastTitle.item === item && now - lastTitle.t < DROPDOWN_DOUBLE_TAP_MS) {
       lastTitle = null;
       ev.stopImmediatePropagation();
