@@ -169,6 +169,21 @@ describe('workbench: channel switch', () => {
     expect(paths).toEqual([CHANNEL_LIST_PATH, RECEPTION_LIST_PATH, UNREAD_MESSAGES_PATH, UNREAD_NOTICES_PATH].sort());
     expect(t.backend.requestsTo(RECEPTION_LIST_PATH)[0].query.channelId).toBe('8');
   });
+
+  it.each([
+    ['a refused answer', { code: 1, msg: 'x', data: null }],
+    ['an answer without a list', { code: 0, data: null }],
+  ])('pull-down keeps the channel list and its switch after %s', async (_name, answer) => {
+    const t = setup();
+    const p = open(t);
+    await flush();
+    t.backend.on('GET', CHANNEL_LIST_PATH, answer);
+    p.pullDown();
+    await flush();
+    expect(t.backend.requestsTo(CHANNEL_LIST_PATH)).toHaveLength(2);
+    expect(p.state.channelList.value.map((ch) => ch.channelId)).toEqual([7, 8]);
+    expect(p.state.showChannelSwitch.value).toBe(true);
+  });
 });
 
 describe('workbench: reception list', () => {
