@@ -21,7 +21,7 @@ describe('look-ups', () => {
     ['dictionary', '/admin/dict/type/sex', (t) => getDict(t.api, 'sex'), [{ value: '1', label: '男' }], []],
     ['department tree', '/admin/dept/tree/7', (t) => getDeptTree(t.api, 7), [{ id: 7, name: '总部', children: [] }], []],
     ['current channel', '/staff/cstafftaskdetail/getUserIdForChannelInfo', (t) => getCurrentChannel(t.api), channel, null],
-    ['channel list', '/channel/channelinfo/getChannelListForDeptId', (t) => getChannelList(t.api), [channel], []],
+    ['channel list', '/channel/channelinfo/getChannelListForDeptId', (t) => getChannelList(t.api), [channel], null],
     [
       'week list',
       '/staff/cstafftaskdetail/getWeekDaysForToday/-25/-1',
@@ -39,7 +39,7 @@ describe('look-ups', () => {
     expect(t.backend.requests[0].query).toEqual({});
   });
 
-  it.each(cases)('%s: empty on a code other than 0 or data of the wrong shape', async (_n, path, call, _d, empty) => {
+  it.each(cases)('%s: empty (or null) on a code other than 0 or data of the wrong shape', async (_n, path, call, _d, empty) => {
     const t = createTestContext({ storage: { token: 'T' } });
     t.backend.on('GET', path, { code: 1, msg: 'x', data: null }, { once: true });
     t.backend.on('GET', path, { code: 0, data: 'oops' });

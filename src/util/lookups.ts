@@ -78,9 +78,15 @@ export async function getCurrentChannel(api: ApiClient): Promise<Channel | null>
   return body.data as Channel;
 }
 
-/** The supplier channels the user may switch to. */
-export async function getChannelList(api: ApiClient): Promise<Channel[]> {
-  return listOf<Channel>(await api.get(LOOKUP_PATHS.channelList));
+/**
+ * The supplier channels the user may switch to; null when the back end refused or the answer
+ * cannot be read (the workbench then keeps the channels it shows).
+ */
+export async function getChannelList(api: ApiClient): Promise<Channel[] | null> {
+  const res = await api.get(LOOKUP_PATHS.channelList);
+  const body = res.data;
+  if (!isRecord(body) || body.code !== 0 || !Array.isArray(body.data)) return null;
+  return listOf<Channel>(res);
 }
 
 /** Records the user's choice of channel at the back end; the answer is not examined. */

@@ -17,7 +17,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/run
 import type { MenuIcon } from '@/static/icons/menu';
 import { dash } from '@/util/display';
 import { showLoading } from '@/util/loading';
-import { getCurrentChannel, LOOKUP_PATHS, switchChannel, type Channel } from '@/util/lookups';
+import { getChannelList, getCurrentChannel, switchChannel, type Channel } from '@/util/lookups';
 import { KEYS, type ChannelContext, type CompanyContext } from '@/util/storage';
 
 import {
@@ -164,10 +164,8 @@ export function useWorkbench() {
 
   /** A refused or unreadable answer keeps the channels already shown (and so the switch). */
   function loadChannelList(): void {
-    void api.get<Channel[]>(LOOKUP_PATHS.channelList).then((res) => {
-      const body = res.data as { code?: unknown; data?: unknown } | null;
-      if (body?.code !== 0 || !Array.isArray(body.data)) return;
-      channelList.value = body.data.filter((ch): ch is Channel => typeof ch === 'object' && ch !== null);
+    void getChannelList(api).then((channels) => {
+      if (channels) channelList.value = channels;
     }, () => undefined);
   }
 
