@@ -53,6 +53,20 @@ describe('my tab', () => {
     expect(t.backend.requestsTo(BALANCE_PATH)).toHaveLength(2);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 0, 0],
+    ['a numeric text', '12.50', '12.50'],
+    ['an object', { amount: 5 }, ''],
+    ['a list', [5], ''],
+    ['a blank text', ' ', ''],
+  ])('shows a balance answered as %s only when it is a figure', async (_, data, shown) => {
+    const { t, p } = open();
+    t.backend.on('GET', BALANCE_PATH, { code: 0, data });
+    p.open();
+    await flush();
+    expect(p.state.balance.value).toEqual(shown);
+  });
+
   it('keeps the last balance while it reloads', async () => {
     vi.useFakeTimers();
     try {

@@ -57,10 +57,12 @@ export function useMyIndex() {
     const seq = ++balanceSeq;
     // the figure shown stays until the answer replaces it (no flash of an empty balance)
     try {
-      const body = (await api.get<number>(BALANCE_PATH)).data;
+      const body = (await api.get<unknown>(BALANCE_PATH)).data;
       // a later show asked again: only its answer counts
       if (seq !== balanceSeq) return;
-      balance.value = body && body.code === 0 && body.data !== undefined && body.data !== null ? body.data : '';
+      // a figure only: anything else in `data` (an object, a list) leaves the balance empty
+      const figure = body && body.code === 0 ? body.data : undefined;
+      balance.value = typeof figure === 'number' || (typeof figure === 'string' && figure.trim() !== '') ? figure : '';
     } catch {
       // the API client has told the user; the last balance stays
     }

@@ -32,7 +32,7 @@ describe('message centre', () => {
     expect(p.state.rowsView().map((r) => [r.name, r.badge, r.time, r.summary])).toEqual([
       ['系统通知', '2', '2026-12-23 08:00:00', '升级维护'],
       ['审核通知', '99+', '2026-12-22 09:00:00', '有新的代理申请'],
-      ['账户变动', '', '', ''],
+      ['账户变动', '', '', '-'],
     ]);
     p.hide();
     p.show();

@@ -129,7 +129,8 @@ export function useMessageCenter() {
       item,
       name: text(item.categoryName),
       time: text(item.sendTime),
-      summary: text(item.subTitle),
+      // a category without a message in the window reads "-", as every empty value does
+      summary: text(item.subTitle) || '-',
       badge: badgeText(unreadNumber(item.unReadNumber)),
     }));
   }
