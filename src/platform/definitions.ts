@@ -252,8 +252,12 @@ export interface OneClickStyle {
   agreementPrefix: string;
   agreementSuffix: string;
   links: Array<{ title: string; url: string }>;
+  /** Background colour of the screen (CSS colour); the SDK's own where absent. */
+  backgroundColor?: string;
   /** Show a messenger sign-in button under the others. */
   messengerButton?: boolean;
+  /** Width in px of the messenger's logo on that button. */
+  messengerLogoWidth?: number;
 }
 
 export interface OneClickResult {

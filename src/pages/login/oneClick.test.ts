@@ -53,7 +53,13 @@ describe('entry page', () => {
     expect(t.ui.lastToast()).toBe('登录成功');
     expect(t.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/workSiteIndex' });
     const style = t.platform.oneClick.styles[0];
-    expect(style).toMatchObject({ fullScreen: false, agreementChecked: false, confirmText: '本机号码一键登录', otherNumberText: '其他手机号码登录' });
+    expect(style).toMatchObject({
+      fullScreen: false,
+      backgroundColor: '#ffffff',
+      agreementChecked: false,
+      confirmText: '本机号码一键登录',
+      otherNumberText: '其他手机号码登录',
+    });
     expect(style.links.map((l) => [l.title, l.url])).toEqual([
       ['Tolvane招工隐私政策', t.settings.privacyPolicyUrl],
       ['Tolvane用户协议', t.settings.serviceAgreementUrl],
@@ -188,7 +194,7 @@ describe('login page', () => {
     runPage(() => useLoginPage(), t, { route: '/pages/login/index' }).open();
     await flush();
     const style = t.platform.oneClick.styles[0];
-    expect(style).toMatchObject({ fullScreen: true, agreementChecked: true, messengerButton: true });
+    expect(style).toMatchObject({ fullScreen: true, agreementChecked: true, messengerButton: true, messengerLogoWidth: 45 });
     expect(style.links.map((l) => l.title)).toEqual(['隐私政策', '用户服务协议']);
     expect(t.store.getToken()).toBe('again');
     expect(t.store.get('ROLE_LIST')).toEqual(['ROLE_7']);

@@ -20,6 +20,7 @@ export const USER_CLOSED = 30003;
 export function entryStyle(settings: Settings): OneClickStyle {
   return {
     fullScreen: false,
+    backgroundColor: '#ffffff',
     agreementChecked: false,
     confirmText: '本机号码一键登录',
     otherNumberText: '其他手机号码登录',
@@ -46,6 +47,7 @@ export function loginPageStyle(settings: Settings): OneClickStyle {
       { title: '用户服务协议', url: settings.serviceAgreementUrl },
     ],
     messengerButton: true,
+    messengerLogoWidth: 45,
   };
 }
 
