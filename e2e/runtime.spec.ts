@@ -33,13 +33,21 @@ test.describe('page runtime', () => {
     const workbench = pageFrame(page, WORKBENCH);
     await expect(workbench.getByTestId('menu-staff')).toBeVisible();
 
-    // a slow network: the list's chunk takes a while
+    // a slow network: the list's chunk takes a while, and a bar along the top says it is coming
+    let arrive = (): void => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
     await page.route(/\/assets\/employeeList-[^/]*\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
+      await held;
       await route.continue();
     });
     await doubleTap(page, workbench.getByTestId('menu-staff'));
+    const opening = page.getByRole('progressbar', { name: '页面加载中' });
+    await expect(opening).toBeVisible();
+    await expectAccessible(page, '页面加载中');
+    await page.screenshot({ path: test.info().outputPath('opening.png') });
+    arrive();
     await expect(pageFrame(page, LIST)).toBeVisible();
+    await expect(opening).toHaveCount(0);
     await expect(page.locator('.rt-page')).toHaveCount(2);
 
     // back arrow, twice: one page closes, and the second tap does nothing on the workbench under it

@@ -9,7 +9,7 @@ import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } fr
 import PageHost from './PageHost.vue';
 import { ROUTE_TITLES } from './routeTitles';
 import { addRouteTitles } from './routes';
-import { createRuntime, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, type PageLoader, type Runtime } from './runtime';
+import { createRuntime, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, OPENING_SHOWN_AFTER_MS, type PageLoader, type Runtime } from './runtime';
 import type { PageContext } from './types';
 
 const A = '/pages/workSite/employeeList/index';
@@ -261,6 +261,55 @@ describe('the page table', () => {
     expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
     expect(fetches.count).toBe(3);
     runtime.dispose();
+  });
+});
+
+describe('a page whose code is on the network', () => {
+  it('shows progress in the host after a glance, until the page opens or fails to load; code already fetched shows none', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext();
+    const blank = defineComponent(() => () => h('div'));
+    const pending: Array<{ done(): void; fail(): void }> = [];
+    const slow = () =>
+      new Promise<{ default: typeof blank }>((resolve, reject) => {
+        pending.push({ done: () => resolve({ default: blank }), fail: () => reject(new Error('offline')) });
+      });
+    const runtime = createRuntime({ loaders: { [WORKBENCH]: () => Promise.resolve({ default: blank }), [A]: slow, [B]: slow, [C]: () => Promise.resolve({ default: blank }) }, ui: t.ui });
+    const wrapper = mount(PageHost, { props: { runtime }, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } }, attachTo: document.body });
+    const bar = () => wrapper.find('[role="progressbar"]');
+    try {
+      await runtime.nav.reLaunch(WORKBENCH);
+      expect(bar().exists()).toBe(false);
+
+      const toA = runtime.nav.navigateTo(A);
+      await vi.advanceTimersByTimeAsync(OPENING_SHOWN_AFTER_MS - 50);
+      expect(bar().exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(bar().attributes('aria-label')).toBe('页面加载中');
+      pending.shift()?.done();
+      await toA;
+      await nextTick();
+      expect(bar().exists()).toBe(false);
+      expect(routesOf(runtime)).toEqual([WORKBENCH, A]);
+
+      const toB = runtime.nav.navigateTo(B);
+      await vi.advanceTimersByTimeAsync(OPENING_SHOWN_AFTER_MS + 50);
+      expect(bar().exists()).toBe(true);
+      pending.shift()?.fail();
+      await toB;
+      await nextTick();
+      expect(bar().exists()).toBe(false);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual([LOAD_FAILED_TEXT]);
+
+      // code that is in arrives at once: no bar, then or later
+      await runtime.nav.navigateTo(C);
+      await vi.advanceTimersByTimeAsync(OPENING_SHOWN_AFTER_MS + 50);
+      expect(bar().exists()).toBe(false);
+      expect(routesOf(runtime)).toEqual([WORKBENCH, A, C]);
+    } finally {
+      runtime.dispose();
+      wrapper.unmount();
+    }
   });
 });
 

@@ -21,6 +21,8 @@ export const NOT_OPEN_TEXT = '功能暂未开放';
 /** Longest wait for a page view to mount before its events fire anyway. */
 const MOUNT_WAIT_MS = 5000;
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+/** How long a page's code may take to arrive before the host shows that it is on its way. */
+export const OPENING_SHOWN_AFTER_MS = 250;
 
 /** One live page. */
 export interface PageInstance {
@@ -88,6 +90,8 @@ export interface Runtime {
   readonly live: readonly PageInstance[];
   /** Visibility of the four tab bar items (reactive). */
   readonly tabVisible: boolean[];
+  /** A page being opened waits for its code longer than a glance (reactive): the host shows progress. */
+  readonly progress: { readonly opening: boolean };
   top(): PageInstance | undefined;
   /** Whether a route has a page view (as far as known now: the page table counts once loaded). */
   hasPage(route: string): boolean;
@@ -146,6 +150,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const tabPages = shallowReactive(new Map<string, PageInstance>());
   const live = shallowReactive<PageInstance[]>([]);
   const tabVisible = reactive(TABS.map((t) => t.visibleAtStart));
+  const progress = reactive({ opening: false });
+  /** Page views being fetched now. */
+  let viewsLoading = 0;
   const listeners = new Set<(top: PageInstance | undefined) => void>();
   let hostAttached = false;
   let disposed = false;
@@ -247,6 +254,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       ui.toast(NOT_OPEN_TEXT);
       return null;
     }
+    // A view already fetched arrives at once; one still on the network shows progress after a glance
+    // over the page it is opened from (a start has its own: the drawn entry page, the empty shell).
+    viewsLoading += 1;
+    const shown = setTimeout(() => (progress.opening = viewsLoading > 0 && !disposed && live.length > 0), OPENING_SHOWN_AFTER_MS);
     try {
       const loader = await loaderOf(route);
       if (!loader) {
@@ -260,6 +271,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       console.error('[runtime] loading the page failed', route, err);
       ui.toast(LOAD_FAILED_TEXT);
       return null;
+    } finally {
+      clearTimeout(shown);
+      viewsLoading -= 1;
+      if (viewsLoading === 0) progress.opening = false;
     }
   }
 
@@ -540,6 +555,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     stack,
     live,
     tabVisible,
+    progress,
     top,
     hasPage: (route) => Boolean(findRoute(route) && (loaders[route] ?? table?.[route])),
     async findPage(route) {
