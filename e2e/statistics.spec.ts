@@ -289,6 +289,24 @@ test.describe('statistics tab', () => {
     for (const name of await suppliers.filter({ hasNotText: '合计' }).locator('th').allTextContents()) expect(name).toContain(supplier.slice(0, 4));
   });
 
+  test('a department chosen after the switch screen was reloaded reaches the tab', async ({ page }) => {
+    const tab = await openTab(page);
+    await expect(tab.getByTestId('dept-name')).toHaveText('华东大区');
+    await tab.getByTestId('dept-switch').click();
+    await expect(pageFrame(page, DEPT).getByRole('radio')).toHaveCount(3);
+    // the reload puts the workbench under the switch screen: no tab hears its message
+    await page.reload();
+    const dept = pageFrame(page, DEPT);
+    await expect(dept.getByRole('radio')).toHaveCount(3);
+    await dept.getByRole('radio', { name: '上海分部' }).check();
+    await dept.getByTestId('dept-confirm').click();
+    const shown = pageFrame(page, TAB);
+    await expect(shown).toBeVisible();
+    await expect(shown.getByTestId('dept-name')).toHaveText('上海分部');
+    expect(await readStorage(page, 'query_dept')).toEqual({ deptId: 5, deptName: '上海分部' });
+    await expect(shown.getByTestId('summary-row').first()).toContainText('合计');
+  });
+
   test('the user without ROLE_7 has no statistics tab, and the stand-in refuses the figures', async ({ page }) => {
     const signedIn = await signInViaApi(page, DEMO.plain);
     await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();

@@ -32,7 +32,7 @@ describe('statistics tab', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it('shows the stored department and reloads the active table on every show and pull-down, the pull-down stopping at once', async () => {
-    const { p, w, init } = setup();
+    const { t, p, w, init } = setup();
     p.load();
     expect(w.deptName.value).toBe('华东大区');
     p.show();
@@ -40,7 +40,10 @@ describe('statistics tab', () => {
     w.setTable({ init });
     expect(init).toHaveBeenCalledTimes(1);
     p.hide();
+    // a department switch opened without the tab under it stores its choice itself
+    t.store.set('query_dept', { deptId: 4, deptName: '苏州分部' });
     p.show();
+    expect(w.deptName.value).toBe('苏州分部');
     await nextTick();
     expect(init).toHaveBeenCalledTimes(2);
     p.pullDown();

@@ -3,8 +3,9 @@
  * active summary table alive, the swipe between sub-tabs and the loading overlay.
  *
  * The tab reloads the active table on every show, on pull-down, on a change of sub-tab and after a
- * department switch, each time after the table has been drawn. The overlay goes with an answer
- * with code 0, and after 6 s at the latest whatever happens.
+ * department switch, each time after the table has been drawn; every show takes the stored
+ * department's name again. The overlay goes with an answer with code 0, and after 6 s at the
+ * latest whatever happens.
  */
 import { nextTick, ref, shallowRef } from 'vue';
 
@@ -150,7 +151,11 @@ export function useStatisticIndex() {
   onLoad(() => {
     deptName.value = deptNameOf(store.get(KEYS.queryDept));
   });
-  onShow(() => reload());
+  onShow(() => {
+    // the stored department again: a switch screen that found no tab under it stored its choice itself
+    deptName.value = deptNameOf(store.get(KEYS.queryDept));
+    reload();
+  });
   onPullDownRefresh(() => {
     page.stopPullDownRefresh();
     reload();

@@ -29,6 +29,18 @@ describe('the account centre', () => {
     expect(s.balanceText.value).toBe('1234.50');
   });
 
+  it.each<[string, unknown]>([
+    ['a refusal', { code: 1, msg: 'x', data: null }],
+    ['a balance that is no number', { code: 0, msg: '', data: 'abc' }],
+  ])('shows "-", not 0.00, before the balance and after %s', async (_case, answer) => {
+    const { t, p, s } = setup();
+    expect(s.balanceText.value).toBe('-');
+    t.backend.on('GET', BALANCE_PATH, answer);
+    p.open();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(s.balanceText.value).toBe('-');
+  });
+
   it('asks for the balance again on every show', async () => {
     const { t, p } = setup();
     p.open();

@@ -29,7 +29,8 @@ export function useAccount() {
   let paying = false;
   let opening = false;
 
-  const balanceText = computed(() => shown.value.toFixed(2));
+  /** "-" until a balance has arrived: a balance that could not be read is not 0.00. */
+  const balanceText = computed(() => (balance.value === null ? '-' : shown.value.toFixed(2)));
   const tiles = TOP_UP_AMOUNTS.map((amount) => ({ amount, text: tileText(amount) }));
 
   function stopCounting(): void {

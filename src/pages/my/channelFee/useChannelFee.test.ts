@@ -31,6 +31,7 @@ describe('fee standards', () => {
     ]);
     s.active.value = 1;
     expect(s.cards.value.map((c) => c.key)).toEqual(['2']);
+    expect(s.cards.value[0]!.lines.map(([, v]) => v)).toEqual(['小时工', '-', '-', '-', '-']);
   });
 
   it('shows the placeholder without standards', async () => {

@@ -1,6 +1,6 @@
 /**
  * 费用标准: the fees agreed with the channel, one tab per company in the order the companies first
- * appear, each standard a card of five lines ("-" for an empty fee standard or remark).
+ * appear, each standard a card of five lines ("-" for an empty value).
  */
 import { computed, ref } from 'vue';
 
@@ -21,9 +21,9 @@ export function useChannelFee() {
     standards.map((f, i) => ({
       key: String(f.id ?? i),
       lines: [
-        ['用工类型:', String(f.jobTypeName ?? '')],
-        ['费用周期:', String(f.feePeriod ?? '')],
-        ['员工工价:', String(f.staffFeeStd ?? '')],
+        ['用工类型:', dashIfEmpty(f.jobTypeName)],
+        ['费用周期:', dashIfEmpty(f.feePeriod)],
+        ['员工工价:', dashIfEmpty(f.staffFeeStd)],
         ['费用标准:', dashIfEmpty(f.showChannel)],
         ['备注:', dashIfEmpty(f.remarks)],
       ] as Array<[string, string]>,

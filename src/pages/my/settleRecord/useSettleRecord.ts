@@ -6,7 +6,7 @@ import { computed } from 'vue';
 
 import { usePagedList } from '@/composables/usePagedList';
 import type { Page } from '@/config/request';
-import type { Settlement } from '@/domain/insurance';
+import { dashIfEmpty, type Settlement } from '@/domain/insurance';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onReachBottom } from '@/platform/runtime';
 
@@ -21,9 +21,9 @@ export function useSettleRecord() {
   const rows = computed(() =>
     list.rows.value.map((r, i) => ({
       key: String(r.id ?? i),
-      title: String(r.doTypeName ?? ''),
-      time: String(r.settlementTime ?? ''),
-      amount: r.settleAccounts === undefined || r.settleAccounts === null ? '' : String(r.settleAccounts),
+      title: dashIfEmpty(r.doTypeName),
+      time: dashIfEmpty(r.settlementTime),
+      amount: dashIfEmpty(r.settleAccounts),
       credit: Number(r.settleAccounts) > 0,
     })),
   );

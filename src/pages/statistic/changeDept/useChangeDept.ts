@@ -2,8 +2,12 @@
  * The department switch (切换部门): the department tree of the signed-in user's department, fully
  * expanded, one node chosen at a time. "确定" hands the chosen node to the statistics tab
  * (acceptDeptInfoFromOpenedPage with deptId and deptName, 0 and "" when none was chosen) and goes back.
+ * Opened without the tab under it (its address reloaded, a message's link), no page hears that
+ * message: the screen then stores the choice itself and shows the tab where the roles show it.
  */
 import { computed, ref } from 'vue';
+
+import { STATISTICS_ROLE } from '@/app/roles';
 
 import { usePage, usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime/hooks';
@@ -11,6 +15,7 @@ import { getDeptTree, type DeptNode } from '@/util/lookups';
 import { KEYS } from '@/util/storage';
 
 export const DEPT_MESSAGE = 'acceptDeptInfoFromOpenedPage';
+export const STATISTICS_TAB_ROUTE = '/pages/statisticIndex';
 
 export interface DeptLine {
   id: string;
@@ -68,8 +73,17 @@ export function useChangeDept() {
   function confirm(): void {
     if (done) return;
     done = true;
-    page.emitToOpener(DEPT_MESSAGE, { deptId: chosen.value?.id ?? 0, deptName: chosen.value?.name ?? '' });
-    nav.navigateBack();
+    const dept = { deptId: chosen.value?.id ?? 0, deptName: chosen.value?.name ?? '' };
+    const pages = nav.pages();
+    if (pages[pages.length - 2]?.route === STATISTICS_TAB_ROUTE) {
+      page.emitToOpener(DEPT_MESSAGE, dept);
+      nav.navigateBack();
+      return;
+    }
+    store.set(KEYS.queryDept, dept);
+    const roles = store.get<unknown>(KEYS.roleList);
+    if (Array.isArray(roles) && roles.includes(STATISTICS_ROLE)) void nav.switchTab(STATISTICS_TAB_ROUTE);
+    else nav.navigateBack();
   }
 
   return { lines, chosenId, choose, confirm };

@@ -223,6 +223,7 @@ describe('department switch', () => {
     ['0 and an empty name without a choice', null, { deptId: 0, deptName: '' }],
   ])('sends %s once and goes back', async (_case, pick, sent) => {
     const t = context([['/admin/dept/tree/2', { code: 0, data: TREE }]], { userInfo: { deptId: 2 } });
+    t.nav.stack = [{ id: 90, route: '/pages/statisticIndex', query: {} }, { id: 91, route: '/pages/statistic/changeDept/index', query: {} }];
     const p = runPage(() => useChangeDept(), t);
     p.open();
     await flush();
@@ -231,5 +232,23 @@ describe('department switch', () => {
     p.state.confirm();
     expect(p.page.emitted).toEqual([{ name: 'acceptDeptInfoFromOpenedPage', args: [sent] }]);
     expect(t.nav.calls.filter((c) => c.op === 'navigateBack')).toHaveLength(1);
+  });
+
+  // its address reloaded (or a message's link): the workbench lies under it and hears nothing
+  it.each<[string, string[], string]>([
+    ['shows the tab', ['ROLE_7'], 'switchTab'],
+    ['goes back where the roles hide the tab', [], 'navigateBack'],
+  ])('without the tab under it, stores the choice itself and %s', async (_case, roles, op) => {
+    const t = context([['/admin/dept/tree/2', { code: 0, data: TREE }]], { userInfo: { deptId: 2 }, ROLE_LIST: roles, ...DEPT });
+    t.nav.stack = [{ id: 90, route: '/pages/workSiteIndex', query: {} }, { id: 91, route: '/pages/statistic/changeDept/index', query: {} }];
+    const p = runPage(() => useChangeDept(), t);
+    p.open();
+    await flush();
+    p.state.choose(p.state.lines.value[2]!);
+    p.state.confirm();
+    p.state.confirm();
+    expect(t.store.get('query_dept')).toEqual({ deptId: 5, deptName: '上海分部' });
+    expect(t.nav.calls.map((c) => c.op)).toEqual([op]);
+    if (op === 'switchTab') expect(t.nav.urls('switchTab')).toEqual(['/pages/statisticIndex']);
   });
 });

@@ -59,7 +59,17 @@ describe('the policy list', () => {
     }
     expect(asked().map((q) => q.current)).toEqual(['1', '2', '3']);
     expect(s.rows.value).toHaveLength(23);
-    expect(s.rows.value[0]).toMatchObject({ who: '员工1 (11010119900307803X)', dates: '2026-01-05起' });
+    expect(s.rows.value[0]).toMatchObject({ who: '员工1 (11010119900307803X)', company: '恒达', state: '保障中', dates: '2026-01-05起' });
+  });
+
+  it('shows "-" for an empty company or state, and no dates without either date', async () => {
+    const t = createTestContext({ storage: { token: 'T' } });
+    const records = [{ id: 1, staffName: '员工1', identityCard: '11010119900307803X', companyName: '', validTime: null, invalidTime: '' }];
+    t.backend.on('GET', POLICY_LIST_PATH, { code: 0, msg: '', data: { records, total: 1 } });
+    const p = runPage(() => useChannelPolicyDetailList(), t);
+    p.open();
+    await flush();
+    expect(p.state.rows.value[0]).toMatchObject({ company: '-', state: '-', dates: '' });
   });
 
   it('applies a company only on 确定 with one marked, and searches the typed text', async () => {

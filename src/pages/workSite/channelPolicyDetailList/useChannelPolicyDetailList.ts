@@ -8,7 +8,7 @@ import { computed, reactive, ref } from 'vue';
 
 import { usePagedList } from '@/composables/usePagedList';
 import type { Page } from '@/config/request';
-import { coverDates, stateTitle, type InsuranceRecord } from '@/domain/insurance';
+import { coverDates, dashIfEmpty, stateTitle, type InsuranceRecord } from '@/domain/insurance';
 import { usePlatform } from '@/platform/context';
 import { onLoad, onReachBottom } from '@/platform/runtime';
 import { showLoading } from '@/util';
@@ -75,8 +75,8 @@ export function useChannelPolicyDetailList() {
     list.rows.value.map((r, i) => ({
       key: String(r.id ?? i),
       who: `${r.staffName ?? ''} (${r.identityCard ?? ''})`,
-      company: String(r.companyName ?? ''),
-      state: String(r.statusName ?? ''),
+      company: dashIfEmpty(r.companyName),
+      state: dashIfEmpty(r.statusName),
       dates: coverDates(r),
     })),
   );
