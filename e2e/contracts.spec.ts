@@ -4,6 +4,7 @@
  * turned pad; open the preview and the generated PDF; find both in the contract list and filter it.
  */
 import type { Page, Response } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { docx } from '../server/files/generate/docx';
 import { CONTRACT_TEMPLATES } from '../server/files/generate/index';
@@ -160,6 +161,16 @@ test.describe('contracts', () => {
     await expectAccessible(page, '合同设置');
     await page.screenshot({ path: 'test-results/contract-workers.png' });
     await workers.getByTestId('worker-row').locator('input').check();
+    // the check box is round: its corner shows the row, its middle the check colour
+    const shot = PNG.sync.read(await workers.getByTestId('worker-row').locator('input').screenshot());
+    const pixel = (fx: number, fy: number) => {
+      const i = (Math.round(fy * (shot.height - 1)) * shot.width + Math.round(fx * (shot.width - 1))) * 4;
+      return { r: shot.data[i]!, g: shot.data[i + 1]!, b: shot.data[i + 2]! };
+    };
+    const corner = pixel(0.1, 0.1);
+    expect(Math.min(corner.r, corner.g, corner.b)).toBeGreaterThan(200);
+    const ticked = pixel(0.5, 0.12);
+    expect(ticked.b - ticked.r).toBeGreaterThan(60);
     await workers.getByTestId('workers-next').click();
 
     const types = pageFrame(page, TYPES);

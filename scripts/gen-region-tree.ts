@@ -27,6 +27,11 @@ const provinces = read('provinces.json');
 const cities = read('cities.json');
 const six = (code: string): string => code.padEnd(6, '0');
 
+// The national table lists 台湾省 (710000) as a province-level division without prefecture-level
+// entries; the package leaves it out, so it is added here in its code order.
+const TABLE_ONLY: Division[] = [{ code: '71', name: '台湾省' }];
+for (const extra of TABLE_ONLY) if (!provinces.some((p) => six(p.code) === six(extra.code))) provinces.push(extra);
+
 const lines = provinces
   .slice()
   .sort((a, b) => a.code.localeCompare(b.code))

@@ -102,6 +102,13 @@ describe('company detail', () => {
     expect([s.regularPay.value, s.hourlyPay.value, s.pictures.value]).toEqual([null, '22', []]);
   });
 
+  it('a pay line without its figure reads "-"', async () => {
+    const { p, s } = setup(record({ companyType: '1,2', companyMinSalary: null, companyHourSalary: '' }));
+    p.open();
+    await flush();
+    expect([s.regularPay.value, s.hourlyPay.value]).toEqual(['-', '-']);
+  });
+
   it('an answer with another code leaves the page empty and stays', async () => {
     const { p, s, t } = setup(null, 1);
     p.open();

@@ -29,6 +29,7 @@ import {
   type CompanyRecord,
 } from '@/domain/company';
 import { usePage, usePlatform } from '@/platform/context';
+import { dash } from '@/util/display';
 import { onLoad, onPullDownRefresh } from '@/platform/runtime/hooks';
 import excelIcon from '@/static/office-icon/excel-iocn.png';
 import pdfIcon from '@/static/office-icon/pdf-iocn.png';
@@ -96,8 +97,9 @@ export function useCompanyDetail() {
   const types = computed(() => typeList(record.value?.companyType));
   const tags = computed(() => (record.value ? detailTags(record.value) : []));
   const strip = computed(() => tagTexts(record.value?.companyTagList));
-  const regularPay = computed(() => (types.value.includes('1') ? textOf(record.value?.companyMinSalary) : null));
-  const hourlyPay = computed(() => (types.value.includes('2') ? textOf(record.value?.companyHourSalary) : null));
+  // an empty pay reads "-"
+  const regularPay = computed(() => (types.value.includes('1') ? dash(record.value?.companyMinSalary) : null));
+  const hourlyPay = computed(() => (types.value.includes('2') ? dash(record.value?.companyHourSalary) : null));
   const icon = computed(() => {
     const path = textOf(record.value?.companyIcon);
     return path ? api.fileUrl(path) : '';

@@ -63,8 +63,16 @@ describe('rows', () => {
   it('shows the requirement lines only when given, the address always, and one strip chip per tag', () => {
     const row = companyRow(company(1, { companySexName: '男', companyAge: '', companyNation: '汉族优先', companyAddress: '', companyTagList: ['包吃', '包住'] }));
     expect(row.lines).toEqual(['性别要求：男', '民族要求：汉族优先']);
-    expect(row.address).toBe('厂区地址：');
+    expect(row.address).toBe('厂区地址：-');
     expect(row.strip).toEqual(['包吃', '包住']);
+  });
+
+  it.each<[string, Partial<CompanyRecord>, Partial<ReturnType<typeof companyRow>>]>([
+    ['no pay figures', { companyType: '1,2', companyMinSalary: null, companyHourSalary: '' }, { regularPay: '-', hourlyPay: '-' }],
+    ['no name', { companyName: '' }, { name: '-' }],
+    ['a blank address', { companyAddress: '  ' }, { address: '厂区地址：-' }],
+  ])('an empty value reads "-": %s', (_l, extra, shown) => {
+    expect(companyRow(company(1, extra))).toMatchObject(shown);
   });
 });
 

@@ -15,6 +15,7 @@ import { usePage, usePlatform } from '@/platform/context';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/runtime/hooks';
 import { NATIONS } from '@/static/nation';
 import { showLoading } from '@/util';
+import { dash } from '@/util/display';
 import { getDict, type DictItem } from '@/util/lookups';
 
 export const COMPANY_PAGE_PATH = '/admin/company/getCompanyPageForChannel';
@@ -70,7 +71,7 @@ export interface CompanyRowView {
   address: string;
 }
 
-/** What one row of the list shows. */
+/** What one row of the list shows (an empty value reads "-"). */
 export function companyRow(c: CompanyRecord): CompanyRowView {
   const pay = listPayLines(c.companyType);
   const lines: string[] = [];
@@ -83,13 +84,13 @@ export function companyRow(c: CompanyRecord): CompanyRowView {
   return {
     key: textOf(c.companyId),
     companyId: textOf(c.companyId),
-    name: textOf(c.companyName),
+    name: dash(c.companyName),
     tags: listTags(c),
     strip: tagTexts(c.companyTagList),
-    regularPay: pay.regular ? textOf(c.companyMinSalary) : null,
-    hourlyPay: pay.hourly ? textOf(c.companyHourSalary) : null,
+    regularPay: pay.regular ? dash(c.companyMinSalary) : null,
+    hourlyPay: pay.hourly ? dash(c.companyHourSalary) : null,
     lines,
-    address: `厂区地址：${textOf(c.companyAddress)}`,
+    address: `厂区地址：${dash(c.companyAddress)}`,
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, runPage } from '@/platform/testing';
 import { signedInContext } from '@/platform/testing/fixtures';
 
-import { NO_PHONE, OPEN_LOG_PATH, useCompanyShareLogList } from './useCompanyShareLogList';
+import { NO_PHONE, OPEN_LOG_PATH, openingView, useCompanyShareLogList } from './useCompanyShareLogList';
 
 const ROUTE = '/pages/workSite/companyShareLogList/companyShareLogList';
 const rows = [
@@ -30,6 +30,10 @@ describe('share log', () => {
       { label: '点击号码：', value: '' },
       { label: '点击地址：', value: '本机访问' },
     ]);
+  });
+
+  it('shows "-" for an empty time or place, and leaves a missing number empty', () => {
+    expect(openingView({ shareTime: '', openTime: null as unknown as string, openPhone: null, openAddress: '' }, 0).lines.map((l) => l.value)).toEqual(['-', '-', '', '-']);
   });
 
   it('calls the number on a tap, and says so when there is none', async () => {

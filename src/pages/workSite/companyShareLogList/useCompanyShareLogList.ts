@@ -9,6 +9,7 @@ import type { Page } from '@/config/request';
 import { textOf } from '@/domain/company';
 import { usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime/hooks';
+import { dash } from '@/util/display';
 import { Toast } from '@/util';
 import { KEYS } from '@/util/storage';
 
@@ -30,15 +31,16 @@ export interface OpeningView {
   lines: Array<{ label: string; value: string }>;
 }
 
+/** One opening's four lines: "-" for an empty time or place; a missing number leaves its line empty. */
 export function openingView(o: ShareOpening, index: number): OpeningView {
   return {
     key: `${textOf(o.id)}:${index}`,
     phone: textOf(o.openPhone).trim(),
     lines: [
-      { label: '分享时间：', value: textOf(o.shareTime) },
-      { label: '点击时间：', value: textOf(o.openTime) },
+      { label: '分享时间：', value: dash(o.shareTime) },
+      { label: '点击时间：', value: dash(o.openTime) },
       { label: '点击号码：', value: textOf(o.openPhone) },
-      { label: '点击地址：', value: textOf(o.openAddress) },
+      { label: '点击地址：', value: dash(o.openAddress) },
     ],
   };
 }

@@ -10,7 +10,7 @@ const ROUTE = '/pages/workSite/employeeContract/index';
 const CONTRACTS = [
   { id: 1, contractTemplateTypeName: '劳动合同', staffName: '任蓉', staffPhone: '13658075951', companyName: '粤海包装', signDate: '2026-12-01 10:20:00', contractStatus: '2', contractPlaceholderMap: '[{"key":"a","key1":"月工资","value":"6800"},{"key":"b","key1":"试用期","value":""}]', contractFile: 'signed/a.pdf', companyId: 11 },
   { id: 2, contractTemplateTypeName: '补差协议', staffName: '王五', staffPhone: '13900000000', companyName: '', signDate: '', contractStatus: '3', contractPlaceholderMap: '', contractFile: 'signed/b.pdf', companyId: 12 },
-  { id: 3, contractTemplateTypeName: '劳务合同', staffName: '赵六', staffPhone: '13700000000', companyName: '浦联', signDate: null, contractStatus: '1', contractPlaceholderMap: null, contractFile: '', companyId: 12 },
+  { id: 3, contractTemplateTypeName: '劳务合同', staffName: '赵六', staffPhone: '', companyName: '浦联', signDate: null, contractStatus: '1', contractPlaceholderMap: null, contractFile: '', companyId: 12 },
 ];
 
 function setup() {
@@ -31,7 +31,7 @@ describe('the employee contract list', () => {
     expect(p.state.cards.value.map(({ type, worker, company, signDate, state, lines }) => ({ type, worker, company, signDate, state, lines }))).toEqual([
       { type: '劳动合同', worker: '任蓉：13658075951', company: '粤海包装', signDate: '签署时间：2026-12-01', state: '签署状态：甲方已签订', lines: ['月工资:6800', '试用期:-'] },
       { type: '补差协议', worker: '王五：13900000000', company: '-', signDate: '签署时间：-', state: '签署状态：已方已签订', lines: [] },
-      { type: '劳务合同', worker: '赵六：13700000000', company: '浦联', signDate: '签署时间：-', state: '签署状态：未签订', lines: [] },
+      { type: '劳务合同', worker: '赵六：-', company: '浦联', signDate: '签署时间：-', state: '签署状态：未签订', lines: [] },
     ]);
   });
 

@@ -58,7 +58,7 @@ export function useEmployeeContract() {
         item: c,
         key: String(c.id ?? 'row-' + i),
         type: dash(c.contractTemplateTypeName),
-        worker: (c.staffName ?? '') + '：' + (c.staffPhone ?? ''),
+        worker: dash(c.staffName) + '：' + dash(c.staffPhone),
         company: dash(c.companyName),
         signDate: '签署时间：' + datePart(c.signDate),
         state: '签署状态：' + signingStateText(c.contractStatus),

@@ -28,7 +28,7 @@ const MAPS: Record<string, [string[], string[]]> = {
 const SIGNATURE = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
 /** A back end with templates 11 (type 1) and 12 (type 2) for company 7, or none for the types in `missing`. */
-function setup(options: { missing?: number[]; steps?: typeof STEPS; templateId?: string } = {}) {
+function setup(options: { missing?: number[]; steps?: typeof STEPS; templateId?: string; workers?: object[] } = {}) {
   const t = signedInContext();
   t.backend.on('GET', PATHS.publicTemplate, (req: RecordedRequest) => {
     const type = Number(req.query.templateType);
@@ -39,7 +39,7 @@ function setup(options: { missing?: number[]; steps?: typeof STEPS; templateId?:
   t.backend.on('POST', PATHS.sign, { code: 0, msg: '生成成功', data: { id: 1 } });
   t.backend.on('POST', PATHS.preview, { code: 0, data: 'preview/abc.pdf' });
   t.backend.on('DOWNLOAD', '/staff/staffcontracttemplate/viewStaffContractPdf', new Blob(['%PDF-1.4']));
-  const query: Record<string, string> = { dataList: JSON.stringify(options.steps ?? STEPS), staffInfo: JSON.stringify([WORKER]) };
+  const query: Record<string, string> = { dataList: JSON.stringify(options.steps ?? STEPS), staffInfo: JSON.stringify(options.workers ?? [WORKER]) };
   if (options.templateId) query.templateId = options.templateId;
   const p = runPage(() => useFillInContract(), t, { route: ROUTE, query });
   return { t, p, s: p.state.state };
@@ -62,6 +62,12 @@ describe('the steps of the fill-in screen', () => {
     expect(s.fields.map((f) => f.label)).toEqual(['员工姓名', '月工资']);
     expect(s.hasTemplate).toBe(true);
     expect(p.state.workerCards.value[0]).toEqual(['员工姓名：任蓉', '员工手机号：13658075951', '入职企业：粤海包装', '员工身份证号：440101199001011234']);
+  });
+
+  it('a worker card shows "-" for a value the worker row lacks', () => {
+    const { p } = setup({ workers: [{ ...WORKER, identityCard: '', companyName: undefined }] });
+    p.open();
+    expect(p.state.workerCards.value[0]).toEqual(['员工姓名：任蓉', '员工手机号：13658075951', '入职企业：-', '员工身份证号：-']);
   });
 
   it('asks for the private template chosen on the template screen', async () => {

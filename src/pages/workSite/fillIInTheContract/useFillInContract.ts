@@ -22,6 +22,7 @@ import type { TempFile } from '@/platform/definitions';
 import { usePlatform } from '@/platform/context';
 import { onLoad } from '@/platform/runtime';
 import { messageOf } from '@/util/answers';
+import { dash } from '@/util/display';
 
 export const FILLING_TEXT = '正在填充合约...';
 export const GENERATING_TEXT = '正在生成合约...';
@@ -99,10 +100,10 @@ export function useFillInContract() {
   const signButtonText = computed(() => (state.form.channelSignImageBase64 ? '重新签名' : '合约签名'));
   const workerCards = computed(() =>
     state.workers.map((w) => [
-      '员工姓名：' + (w.staffName ?? ''),
-      '员工手机号：' + (w.staffPhone ?? ''),
-      '入职企业：' + (w.companyName ?? ''),
-      '员工身份证号：' + (w.identityCard ?? ''),
+      '员工姓名：' + dash(w.staffName),
+      '员工手机号：' + dash(w.staffPhone),
+      '入职企业：' + dash(w.companyName),
+      '员工身份证号：' + dash(w.identityCard),
     ]),
   );
 
