@@ -120,6 +120,8 @@ test.describe('company poster', () => {
     // a tap on the picture closes the overlay; the detail shows the copy
     await img.click();
     await expect(overlay).toBeHidden();
+    // the 保存成功 toast has gone (its fade would be judged half-way through)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     await expectAccessible(page, '企业详情（代理）');
     await page.screenshot({ path: 'test-results/screens/agent-company-detail.png' });
 
