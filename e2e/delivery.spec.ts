@@ -309,3 +309,36 @@ test.describe('delivery screens on an answer that is not a success', () => {
     }
   });
 });
+
+test.describe('delivery worker list by keyboard', () => {
+  test('Enter on the phone asks to call, on the factory opens the company, on the block opens the worker', async ({ page }) => {
+    await signInViaApi(page);
+    const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
+    const channelId = channel?.channelId ?? '';
+    const [company] = await api<CompanyRow[]>(page, DELIVERY_PATH, {
+      size: 20, current: 1, search: '', taskDateStart: '2022-05-01', taskDateEnd: '2099-12-31', channelId, companyId: '',
+    });
+    await openRoute(page, `${LIST}?companyId=${company!.companyId}&channelId=${channelId}&startDate=2022-05-01&endDate=2099-12-31&status=0`);
+    const list = pageFrame(page, LIST);
+    const block = list.getByTestId('stats-record').first();
+    await expect(block).toBeVisible();
+
+    await block.locator('.call-dialog').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(/拨打电话【.+：1\d{10}】/);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+
+    await block.getByTestId('stats-factory').focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/workSite/companyDetail/index');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+
+    await list.getByTestId('stats-record').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL);
+  });
+});
