@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DOUBLE_TAP_MS } from '../src/platform/runtime/tapGuard';
 import { expectAccessible } from './a11y';
-import { expect, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
+import { expect, openRoute, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const STATS = '/pages/workSite/dataStatistics/index';
 const LIST = '/pages/workSite/dataStatisticsList/index';
@@ -275,5 +275,70 @@ test.describe('delivery analysis', () => {
     await expect.poll(() => asked).toBe(2);
     await expect(analysis.locator('.rt-pull')).toHaveCSS('height', '0px');
     await expect(analysis.getByTestId('figure-total')).toContainText(`累计员工数(人)${data.allReceivedNumber}`);
+  });
+});
+
+test.describe('delivery screens on an answer that is not a success', () => {
+  test('the statistics and the worker list say a list did not load instead of 暂无数据, and their retry loads it', async ({ page }) => {
+    await signInViaApi(page);
+    const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
+    const channelId = channel?.channelId ?? '';
+    const [company] = await api<CompanyRow[]>(page, DELIVERY_PATH, {
+      size: 20, current: 1, search: '', taskDateStart: '2022-05-01', taskDateEnd: '2099-12-31', channelId, companyId: '',
+    });
+    const workers = `${LIST}?companyId=${company!.companyId}&channelId=${channelId}&startDate=2022-05-01&endDate=2099-12-31&status=0`;
+    for (const [route, path, shown] of [
+      [STATS, DELIVERY_PATH, 'delivery-row'],
+      [workers, '/staff/cstafftaskdetail/getStaffDetailForStats', 'stats-record'],
+    ] as const) {
+      let refuse = true;
+      await page.route(
+        (url) => url.pathname === path,
+        (r) => (refuse ? r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' }) : r.continue()),
+      );
+      await openRoute(page, route);
+      const screen = topPage(page);
+      const retry = screen.getByTestId('empty-list').getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(screen.getByText('暂无数据')).toHaveCount(0);
+      refuse = false;
+      await retry.click();
+      await expect(screen.getByTestId(shown).first()).toBeVisible();
+      await expect(screen.getByTestId('empty-list')).toHaveCount(0);
+      await page.unrouteAll();
+    }
+  });
+});
+
+test.describe('delivery worker list by keyboard', () => {
+  test('Enter on the phone asks to call, on the factory opens the company, on the block opens the worker', async ({ page }) => {
+    await signInViaApi(page);
+    const channel = await readStorage<{ channelId: number }>(page, 'userChannel_info');
+    const channelId = channel?.channelId ?? '';
+    const [company] = await api<CompanyRow[]>(page, DELIVERY_PATH, {
+      size: 20, current: 1, search: '', taskDateStart: '2022-05-01', taskDateEnd: '2099-12-31', channelId, companyId: '',
+    });
+    await openRoute(page, `${LIST}?companyId=${company!.companyId}&channelId=${channelId}&startDate=2022-05-01&endDate=2099-12-31&status=0`);
+    const list = pageFrame(page, LIST);
+    const block = list.getByTestId('stats-record').first();
+    await expect(block).toBeVisible();
+
+    await block.locator('.call-dialog').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(/拨打电话【.+：1\d{10}】/);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+
+    await block.getByTestId('stats-factory').focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/workSite/companyDetail/index');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', LIST);
+
+    await list.getByTestId('stats-record').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL);
   });
 });

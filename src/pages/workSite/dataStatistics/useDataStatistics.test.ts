@@ -193,6 +193,23 @@ describe('delivery statistics', () => {
     expect(d.showEmpty.value).toBe(true);
   });
 
+  it.each<[string, unknown]>([
+    ['a refusal', { code: 1, msg: '失败', data: null }],
+    ['an HTTP 500', reply(null, { status: 500 })],
+    ['an HTML page', '<html><body>gateway</body></html>'],
+  ])('says a search that got %s did not load, and its retry loads the counts', async (_case, failure) => {
+    let refuse = true;
+    const { p, d, s } = setup(() => (refuse ? failure : { code: 0, data: ROWS }));
+    p.open();
+    await flush();
+    expect(s.rows).toEqual([]);
+    expect(s.failed).toBe(true);
+    refuse = false;
+    await d.search();
+    expect(s.failed).toBe(false);
+    expect(s.rows).toEqual(ROWS);
+  });
+
   it('opens the delivery analysis from its header link', () => {
     const { t, d } = setup();
     d.openAnalysis();

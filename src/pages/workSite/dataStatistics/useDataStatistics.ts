@@ -97,6 +97,8 @@ export function useDataStatistics() {
     loading: false,
     /** The latest search has been answered (with code 0). */
     loaded: false,
+    /** The latest search got no answer or a refusal: the empty table says so and offers to ask again. */
+    failed: false,
     weekList: [] as WeekItem[],
     /** The shortcut that set the current range (none for the opening range). */
     shortcut: null as RangeShortcut | null,
@@ -112,6 +114,7 @@ export function useDataStatistics() {
     const gen = ++generation;
     state.rows = [];
     state.loaded = false;
+    state.failed = false;
     state.loading = true;
     let res: ApiResponse<CompanyDeliveryRow[]> | undefined;
     try {
@@ -130,7 +133,10 @@ export function useDataStatistics() {
     if (gen !== generation) return;
     state.loading = false;
     const body = res?.data;
-    if (!body || body.code !== 0) return;
+    if (!body || body.code !== 0) {
+      state.failed = true;
+      return;
+    }
     const list = Array.isArray(body.data) ? body.data.filter((r) => typeof r === 'object' && r !== null) : [];
     state.rows = [...state.rows, ...list];
     state.loaded = true;

@@ -94,6 +94,23 @@ describe('the workers behind a delivery count', () => {
     expect(d.rows.value).toHaveLength(20);
   });
 
+  it.each<[string, unknown]>([
+    ['on its way', null],
+    ['refused', { code: 1, msg: '失败', data: null }],
+  ])('keeps the count in the header while the reload of a return is %s', async (_case, answer) => {
+    const { t, p, d } = setup();
+    p.open();
+    await flush();
+    expect(d.headerLines.value[2]).toBe('通过人数: 25');
+    if (answer === null) t.backend.on('GET', WORKERS_PATH, { code: 0, data: { records: [], total: 0 } }, { delay: 60_000 });
+    else t.backend.on('GET', WORKERS_PATH, answer);
+    p.hide();
+    p.show();
+    await flush();
+    expect(queries(t)).toHaveLength(2);
+    expect(d.headerLines.value[2]).toBe('通过人数: 25');
+  });
+
   it('searches from page 1 with the text', async () => {
     const { t, p, d, s } = setup();
     p.open();

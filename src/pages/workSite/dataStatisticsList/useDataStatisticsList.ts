@@ -46,6 +46,8 @@ export function useDataStatisticsList() {
     search: '',
     channelName: '',
     companyName: '',
+    /** The count in the header: the total of the last answer taken, kept while a reload is on its way or refused. */
+    headerTotal: 0,
     tipShown: true,
   });
 
@@ -63,6 +65,7 @@ export function useDataStatisticsList() {
         current,
       }),
     onPage: () => {
+      state.headerTotal = list.total.value;
       // the header names come from the first row, and only once there is one
       const first = list.rows.value[0];
       if (!first) return;
@@ -103,7 +106,7 @@ export function useDataStatisticsList() {
   const headerLines = computed(() => [
     '供应商：' + state.channelName,
     '企业：' + state.companyName,
-    state.bucketTitle + '人数: ' + list.total.value,
+    state.bucketTitle + '人数: ' + state.headerTotal,
     '日期：' + state.startDate + '至' + state.endDate,
   ]);
 

@@ -196,6 +196,20 @@ describe('marking read', () => {
     expect(s.rows[0].id).toBe(2);
   });
 
+  it.each([
+    ['without an id', undefined],
+    ['with a null id', null],
+    ['with an empty id', ''],
+  ])('a row %s marks nothing: 确认已读 never stands for every item', async (_label, id) => {
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    await p.state.markOneRead({ ...s.rows[0], id } as unknown as TodoItem);
+    await flush();
+    expect(t.backend.requestsTo(TODO_READ_PATH)).toHaveLength(0);
+    expect(p.state.tabTitles.value[0]).toBe('入职(共25人)');
+  });
+
   it('shows progress while a mark is on its way, and taps meanwhile send nothing more', async () => {
     vi.useFakeTimers();
     const { t, p, s } = setup();

@@ -244,7 +244,9 @@ export function useTodoList() {
     reload();
   }
 
+  /** Marks one item by its id; a row without one (an unreadable answer) marks nothing, never every item. */
   function markOneRead(item: TodoItem): Promise<void> {
+    if (item.id === undefined || item.id === null || item.id === '') return Promise.resolve();
     return markRead(item.id);
   }
 
