@@ -308,8 +308,22 @@ test.describe('contracts', () => {
     await browse.getByTestId('browse-confirm').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/workSiteIndex');
 
-    // the pad: 重薪签写 empties it, 返回 leaves without a signature
+    // the pad's address alone (a reload) has no contract to sign: it says so and goes back
     await openRoute(page, SIGN);
+    await expect(page.getByRole('dialog')).toContainText('签名页已与合同断开，请从合同填写页重新进入签名');
+    await expectAccessible(page, '签名页已断开');
+    await page.screenshot({ path: 'test-results/contract-sign-orphan.png' });
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/workSiteIndex');
+
+    // the pad from the fill-in page: 重薪签写 empties it, 返回 leaves without a signature
+    await pageFrame(page, '/pages/workSiteIndex').getByText('合约签署').click();
+    const workers = pageFrame(page, WORKERS);
+    await workers.getByTestId('worker-row').first().locator('input').check();
+    await workers.getByTestId('workers-next').click();
+    await pageFrame(page, TYPES).getByTestId('type-1').click();
+    await pageFrame(page, TYPES).getByTestId('types-next').click();
+    await pageFrame(page, FILL).getByTestId('sign').click();
     const pad = pageFrame(page, SIGN);
     const padCanvas = pad.getByTestId('signature-canvas');
     const b = (await padCanvas.boundingBox())!;
@@ -341,7 +355,7 @@ test.describe('contracts', () => {
       return true;
     })).toBe(true);
     await pad.getByTestId('sign-back').click();
-    await expect(topPage(page)).not.toHaveAttribute('data-route', SIGN);
+    await expect(topPage(page)).toHaveAttribute('data-route', FILL);
   });
 
   test('a refused contract download says so in the browser', async ({ page }) => {

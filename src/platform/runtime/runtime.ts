@@ -334,6 +334,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       checkReachBottom() {
         if (!self.unloaded) reachBottomCheck?.();
       },
+      openerListens(name) {
+        const o = self.opener;
+        return !!o && !o.page.unloaded && typeof o.events[name] === 'function';
+      },
       emitToOpener(name, ...args) {
         const o = self.opener;
         // A page that has gone away hears nothing more.

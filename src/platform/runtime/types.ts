@@ -81,6 +81,8 @@ export interface PageContext {
   setTitle(title: string): void;
   /** Sends a named message to the page that opened this one (if it listens for it). */
   emitToOpener(name: string, ...args: unknown[]): void;
+  /** Whether the page that opened this one is still there and listens for the named message. */
+  openerListens(name: string): boolean;
   /**
    * The page's content has changed (a list page appended): reach-bottom fires again if the end of
    * the page is still in view, so a list that does not fill the screen goes on loading.

@@ -204,6 +204,9 @@ function createFakePage(route: string, query: Query, opener: NavigateOptions | u
     checkReachBottom() {
       page.reachBottomChecks += 1;
     },
+    openerListens(name) {
+      return typeof opener?.events?.[name] === 'function';
+    },
     emitToOpener(name, ...args) {
       page.emitted.push({ name, args });
       const listener = opener?.events?.[name] as ((...a: unknown[]) => void) | undefined;
