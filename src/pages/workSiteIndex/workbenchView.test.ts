@@ -63,11 +63,12 @@ describe('the workbench view', () => {
   });
 
   it('says 加载中... while the first page is on its way, then 暂无数据 for an empty list', async () => {
-    const { w } = openWorkbench(50);
+    // the answer waits long enough that a busy machine still sees the page before it
+    const { w } = openWorkbench(1000);
     await flush();
     expect(w.find('.list-footer').text()).toBe('加载中...');
     expect(w.find('[data-testid="empty-list"]').exists()).toBe(false);
-    await vi.waitFor(() => expect(w.find('[data-testid="empty-list"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(w.find('[data-testid="empty-list"]').exists()).toBe(true), { timeout: 4000 });
     expect(w.find('.list-footer').exists()).toBe(false);
     w.unmount();
   });
