@@ -17,10 +17,21 @@ const BASIC = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('
 
 export const STORAGE_PREFIX = 'tolvane:';
 
-export const test = base.extend({
+export const test = base.extend<{ uncaughtErrors: string[] }>({
   baseURL: async ({ baseURL }, use) => {
     await use(baseURL ?? process.env.E2E_BASE_URL);
   },
+  // every journey fails on an error the app's page left uncaught (a throw or a rejected promise
+  // nobody handled), whatever the journey itself checks
+  uncaughtErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
+      await use(errors);
+      expect(errors, 'errors the page left uncaught').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export interface SignedIn {
