@@ -13,6 +13,7 @@ import type { DB } from '../../db/index.js';
 import { TemplateDocumentError, placeholderMap } from '../../files/contract-docx.js';
 import { filesRoot, safeJoin } from '../../files/storage.js';
 import { ApiError, channelScope, dateTimeText, placeholders, type Ctx } from '../../kit.js';
+import { requireCompany } from './listParams.js';
 
 export const TEMPLATE_TYPES: Record<number, string> = { 1: '劳动合同', 2: '劳务合同', 3: '补差协议' };
 
@@ -89,6 +90,14 @@ export function templateInScope(c: Ctx, id: number): TemplateRow {
     )
     .get(id, ...(ids.length ? ids : [0])) as TemplateRow | undefined;
   if (!row) throw new ApiError('合同模板不存在或无权使用');
+  // a public template is for the channels that work with its company
+  if (row.templateScope === 'public') {
+    try {
+      requireCompany(c, row.companyId ?? 0);
+    } catch {
+      throw new ApiError('合同模板不存在或无权使用');
+    }
+  }
   return row;
 }
 

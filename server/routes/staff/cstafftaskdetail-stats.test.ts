@@ -208,6 +208,12 @@ describe('statistics scope and input', () => {
       '2024-02-29', '2024-03-01', '2023-03-01', '2027-01-01',
     ]);
   });
+
+  it('counts up to the last day a window may name as it counts with no end', async () => {
+    const open = await rows(`getChannelDeliveryList/${DEPT}`, { taskDateStart: '2026-01-01' });
+    expect(open.length).toBeGreaterThan(1);
+    expect(await rows(`getChannelDeliveryList/${DEPT}`, { taskDateStart: '2026-01-01', taskDateEnd: '9999-12-31' })).toEqual(open);
+  });
 });
 
 describe('the numbers agree across levels on the demo data', () => {

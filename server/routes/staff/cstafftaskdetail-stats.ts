@@ -86,6 +86,8 @@ function sums(counts: Array<[string, BucketCode]>): string {
 /** The day after a 'YYYY-MM-DD' text (for an index-friendly `task_date < next day`). */
 export function nextDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  // past year 9999 the date text would no longer sort after the stored ones: a day text above every time of the day
+  if (y === 9999 && m === 12 && d === 31) return '9999-12-32';
   const t = new Date(Date.UTC(y, m - 1, d + 1));
   return t.toISOString().slice(0, 10);
 }

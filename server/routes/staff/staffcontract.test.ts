@@ -90,6 +90,21 @@ describe('the placeholder map', () => {
     expect(r.body.data[0]).toEqual(['企业名称', '员工姓名', '员工身份证号', '员工手机号码', '合同开始日期', '合同结束日期', '试用期', '工作岗位', '月工资']);
     expect(r.body.data[1][1]).toBe('staffName');
   });
+
+  // companies 19 and 20 work with channel 4 only; the public templates of a company are for the channels that work with it
+  it.each<[string, () => string, boolean]>([
+    ['the demo manager, a template of a company of channel 4 only', () => token, false],
+    ['the user of channel 4, the same template', () => other, true],
+  ])('%s', async (_, who, served) => {
+    const id = t.db.prepare("SELECT id FROM contract_template WHERE template_scope = 'public' AND company_id = 19 ORDER BY id LIMIT 1").pluck().get() as number;
+    const r = await t.get<[string[], string[]] | null>(`${T}/getTemplatePlaceholderMap/${id}`, who());
+    if (served) {
+      expect(r.body.code).toBe(0);
+      expect(r.body.data![0]).toContain('员工姓名');
+    } else {
+      expect(r.body).toEqual({ code: 1, msg: '合同模板不存在或无权使用', data: null });
+    }
+  });
 });
 
 describe('uploading a private template', () => {
