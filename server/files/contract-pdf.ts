@@ -2,7 +2,10 @@
  * Contract documents as PDF: the filled template's paragraphs with Chinese text (Noto Sans SC),
  * and the channel's signature picture placed at the signing line.
  */
+import { inflateSync } from 'node:zlib';
+
 import PDFDocument from 'pdfkit';
+import { PNG } from 'pngjs';
 
 import { cjkFont } from './generate/pdf.js';
 
@@ -72,10 +75,51 @@ export function contractPdf(opts: ContractPdfOptions): Buffer {
   return out;
 }
 
-/** The kind and pixel size of a PNG or JPEG picture; null for anything else. */
+/** Pictures up to this many pixels a side are decoded to check them; larger ones are given by their header alone. */
+export const MAX_CHECKED_SIDE = 4096;
+
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * Whether the pixels of a PNG can be read: the PDF writer decodes them (and fails on a broken file)
+ * or copies them as they are (and writes a broken picture). The compressed pixel data must unpack
+ * to at least the rows the header promises, and the decoder must take the whole file.
+ */
+function pngReadable(buf: Buffer, width: number, height: number): boolean {
+  const depth = buf[24] ?? 0;
+  const channels = PNG_CHANNELS[buf[25] ?? -1];
+  if (!channels || width === 0 || height === 0) return false;
+  const rowBytes = 1 + Math.ceil((width * channels * depth) / 8);
+  const interlaced = buf[28] === 1;
+  const parts: Buffer[] = [];
+  for (let at = 8; at + 12 <= buf.length; ) {
+    const length = buf.readUInt32BE(at);
+    const type = buf.toString('latin1', at + 4, at + 8);
+    if (at + 12 + length > buf.length) return false;
+    if (type === 'IDAT') parts.push(buf.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  try {
+    const pixels = inflateSync(Buffer.concat(parts), { maxOutputLength: height * (rowBytes + 4) + 1024 });
+    if (interlaced ? pixels.length === 0 : pixels.length < height * rowBytes) return false;
+    PNG.sync.read(buf);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The kind and pixel size of a PNG or JPEG picture; null for anything else, and for a PNG whose
+ * pixels cannot be read. A picture over MAX_CHECKED_SIDE a side is not decoded: callers refuse it by its size.
+ */
 export function imageInfo(buf: Buffer): { type: 'png' | 'jpeg'; width: number; height: number } | null {
   if (buf.length > 24 && buf.readUInt32BE(0) === 0x89504e47 && buf.readUInt32BE(4) === 0x0d0a1a0a && buf.toString('latin1', 12, 16) === 'IHDR') {
-    return { type: 'png', width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+    const width = buf.readUInt32BE(16);
+    const height = buf.readUInt32BE(20);
+    if (width <= MAX_CHECKED_SIDE && height <= MAX_CHECKED_SIDE && !pngReadable(buf, width, height)) return null;
+    return { type: 'png', width, height };
   }
   if (buf.length > 4 && buf[0] === 0xff && buf[1] === 0xd8) {
     // walk the segments to the frame header (SOF0..SOF15 except DHT, JPG and DAC)

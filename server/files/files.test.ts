@@ -141,6 +141,28 @@ describe('removal', () => {
     expect((await t.send('DELETE', `/admin/sys-file/removeByName/${fileName}`, stats)).body.code).not.toBe(0);
   });
 
+  // a photo removed from the edit form of a saved worker (or a template's document) is still the
+  // saved record's: the form is reset, the record keeps its file
+  it.each<[string, (url: string) => void]>([
+    ['a worker record', (url) => t.db.prepare('UPDATE staff SET file = ? WHERE id = (SELECT staff_id FROM staff_task_detail WHERE channel_id = 1 ORDER BY id LIMIT 1)').run(url)],
+    [
+      'a contract template',
+      (url) =>
+        t.db
+          .prepare(
+            `INSERT INTO contract_template (template_name, template_file_path, template_type, template_scope, channel_id, template_status, template_status_name, created_time)
+             VALUES ('劳动合同', ?, 1, 'private', 1, '2', '审核通过', '2026-12-01 10:00:00')`,
+          )
+          .run(url),
+    ],
+  ])('keeps a file that %s uses', async (_label, attach) => {
+    const { fileName, url } = (await upload(stats, png(), 'a.png')).body.data;
+    attach(url);
+    const r = await t.send('DELETE', `/admin/sys-file/removeByName/${fileName}`, stats);
+    expect(r.body.code).toBe(0);
+    expect((await t.request(url)).status).toBe(200);
+  });
+
   it.each(['..%2F..%2Ftolvane.db', '.htaccess', 'a.B', 'a%00.png', 'x.png%2F..'])('refuses the name %s', async (name) => {
     const r = await t.send('DELETE', `/admin/sys-file/removeByName/${name}`, stats);
     expect(r.body.code).not.toBe(0);

@@ -90,6 +90,13 @@ export default function (app: Hono<AppEnv>): void {
       | { id: number; path: string }
       | undefined;
     if (!row) throw new ApiError('文件不存在或无权删除');
+    // a photo taken off the edit form of a saved worker (or a template's document) still belongs
+    // to that record: the form lets go of it, the file stays
+    const address = `/files/${row.path}`;
+    const inUse = db
+      .prepare('SELECT 1 FROM staff WHERE file = ? UNION ALL SELECT 1 FROM contract_template WHERE template_file_path = ? LIMIT 1')
+      .get(address, address);
+    if (inUse) return ok(c, true, '删除成功');
     db.prepare('DELETE FROM sys_file WHERE id = ?').run(row.id);
     await removeStored(c.get('dataDir'), row.path);
     return ok(c, true, '删除成功');
