@@ -15,6 +15,7 @@ declare module 'vue' {
     CallDialog: typeof import('./components/CallDialog.vue')['default']
     ClippedText: typeof import('./components/ClippedText.vue')['default']
     ColumnFilter: typeof import('./components/ColumnFilter.vue')['default']
+    CompanyTag: typeof import('./components/company/CompanyTag.vue')['default']
     DateCell: typeof import('./components/DateCell.vue')['default']
     EmptyList: typeof import('./components/EmptyList.vue')['default']
     FoldBlock: typeof import('./components/FoldBlock.vue')['default']
