@@ -18,6 +18,7 @@ declare module 'vue' {
     CompanyTag: typeof import('./components/company/CompanyTag.vue')['default']
     DateCell: typeof import('./components/DateCell.vue')['default']
     EmptyList: typeof import('./components/EmptyList.vue')['default']
+    FilterPanel: typeof import('./components/FilterPanel.vue')['default']
     FoldBlock: typeof import('./components/FoldBlock.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     MosaicName: typeof import('./components/resume/MosaicName.vue')['default']
