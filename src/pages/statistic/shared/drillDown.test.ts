@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import type { ApiResponse } from '@/config/request';
 import { createTestContext, flush, runPage } from '@/platform/testing';
 import type { Query } from '@/platform/runtime/types';
 
 import { flattenTree, useChangeDept } from '../changeDept/useChangeDept';
+import { latestRows, type DrillRows, type Row } from './drillDown';
 import { useAssetDetail } from './useAssetDetail';
 import { useStaffDetail } from './useStaffDetail';
 import { cardLines, STAFF_LIST_PATH, useStaffList } from './useStaffList';
@@ -151,6 +153,28 @@ describe('asset detail screens', () => {
       expect(t.nav.urls('navigateTo').map(decodeURIComponent)).toEqual([
         `/pages/statistic/staffList/index?channelId=1&channelName=苏州众联&companyId=9&companyName=恒达电子&itemNum=${counts[1]}&taskDateStart=2024-01-01&taskDateEnd=2024-12-31&status=${status}`,
       ]);
+  });
+});
+
+describe('drill-down row loads', () => {
+  it('apply only the latest answer: an earlier load answering late neither replaces the rows nor ends the loading', async () => {
+    const state: DrillRows = { rows: [], loaded: false, loading: false };
+    const load = latestRows(state);
+    const answers: Array<(name: string) => void> = [];
+    const ask = () =>
+      new Promise<ApiResponse<Row[]>>((resolve) => answers.push((name) => resolve({ statusCode: 200, data: { code: 0, data: [{ name }] } })));
+    const first = load(ask);
+    const second = load(ask);
+    answers[1]!('newer');
+    await second;
+    expect(state).toMatchObject({ rows: [{ name: 'newer' }], loaded: true, loading: false });
+    const third = load(ask);
+    answers[0]!('older');
+    await first;
+    expect(state).toMatchObject({ rows: [{ name: 'newer' }], loading: true });
+    answers[2]!('latest');
+    await third;
+    expect(state).toMatchObject({ rows: [{ name: 'latest' }], loading: false });
   });
 });
 

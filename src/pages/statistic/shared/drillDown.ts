@@ -2,6 +2,7 @@
  * What the drill-down screens share: which side of the relation a screen stands on, the status
  * lists that name its rows calls and titles, reading the department, and the staff list address.
  */
+import type { ApiResponse } from '@/config/request';
 import type { DateWindow } from '@/util/dateWindow';
 import { KEYS } from '@/util/storage';
 
@@ -99,6 +100,36 @@ export function isRow(v: unknown): v is Row {
 export function rowsOf(body: unknown): Row[] | null {
   if (!isRow(body) || body.code !== 0) return null;
   return Array.isArray(body.data) ? body.data.filter(isRow) : [];
+}
+
+/** The rows a drill-down screen shows. */
+export interface DrillRows {
+  rows: Row[];
+  loaded: boolean;
+  /** a load is on its way (the screen shows it while it has no rows yet) */
+  loading: boolean;
+}
+
+/**
+ * The loader of a drill-down screen's rows: each call asks with `request` and only the latest
+ * call's answer is applied; a refused answer or a failure keeps the rows shown.
+ */
+export function latestRows(state: DrillRows): (request: () => Promise<ApiResponse<Row[]>>) => Promise<void> {
+  let generation = 0;
+  return async (request) => {
+    const gen = ++generation;
+    state.loading = true;
+    try {
+      const rows = rowsOf((await request()).data);
+      if (gen !== generation || rows === null) return;
+      state.rows = rows;
+      state.loaded = true;
+    } catch {
+      // the API client has told the user
+    } finally {
+      if (gen === generation) state.loading = false;
+    }
+  };
 }
 
 export function text(v: unknown): string {

@@ -18,9 +18,9 @@ import {
   CALLS,
   VARIANTS,
   byStatus,
+  latestRows,
   onceAtATime,
   readDeptId,
-  rowsOf,
   staffListUrl,
   text,
   type Row,
@@ -71,24 +71,14 @@ export function useAssetDetail(variant: Variant) {
     line: `日期：${state.query.taskDateStart ?? ''} 至 ${state.query.taskDateEnd ?? ''}`,
   }));
 
-  let generation = 0;
+  const loadRows = latestRows(state);
   async function load(): Promise<void> {
     if (!call.value) return;
-    const gen = ++generation;
-    state.loading = true;
-    try {
-      const res = await api.get<Row[]>(`${CALLS}qry${variant === 'channel' ? 'Channel' : 'Company'}Asset${call.value}/${readDeptId(store)}`, {
+    await loadRows(() =>
+      api.get<Row[]>(`${CALLS}qry${variant === 'channel' ? 'Channel' : 'Company'}Asset${call.value}/${readDeptId(store)}`, {
         ...state.query,
-      });
-      const rows = rowsOf(res.data);
-      if (gen !== generation || rows === null) return;
-      state.rows = rows;
-      state.loaded = true;
-    } catch {
-      // the API client has told the user
-    } finally {
-      if (gen === generation) state.loading = false;
-    }
+      }),
+    );
   }
 
   onLoad((query: Query) => {

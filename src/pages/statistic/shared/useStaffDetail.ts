@@ -9,7 +9,7 @@ import { usePlatform } from '@/platform/context';
 import { onLoad, onShow } from '@/platform/runtime/hooks';
 import type { Query } from '@/platform/runtime/types';
 
-import { CALLS, STAFF_DETAIL_STATUSES, VARIANTS, byStatus, onceAtATime, readDeptId, rowsOf, staffListUrl, text, type Row, type Variant } from './drillDown';
+import { CALLS, STAFF_DETAIL_STATUSES, VARIANTS, byStatus, latestRows, onceAtATime, readDeptId, staffListUrl, text, type Row, type Variant } from './drillDown';
 
 export function useStaffDetail(variant: Variant) {
   const { api, store, nav } = usePlatform();
@@ -28,14 +28,12 @@ export function useStaffDetail(variant: Variant) {
     line: `${state.query.titleName ?? ''}人数: ${state.query.itemNum ?? ''}`,
   }));
 
-  let generation = 0;
+  const loadRows = latestRows(state);
   async function load(): Promise<void> {
     const call = info.value;
     if (!call) return;
-    const gen = ++generation;
-    state.loading = true;
-    try {
-      const res = await api.get<Row[]>(`${CALLS}get${variant === 'channel' ? 'Channel' : 'Company'}DeliveryFor${call.call}List/${readDeptId(store)}`, {
+    await loadRows(() =>
+      api.get<Row[]>(`${CALLS}get${variant === 'channel' ? 'Channel' : 'Company'}DeliveryFor${call.call}List/${readDeptId(store)}`, {
         [v.idField]: state.query[v.idField] ?? '',
         [v.nameField]: state.query[v.nameField] ?? '',
         taskDateStart: state.query.taskDateStart ?? '',
@@ -43,16 +41,8 @@ export function useStaffDetail(variant: Variant) {
         titleName: state.query.titleName ?? '',
         itemNum: state.query.itemNum ?? '',
         status: state.query.status ?? '',
-      });
-      const rows = rowsOf(res.data);
-      if (gen !== generation || rows === null) return;
-      state.rows = rows;
-      state.loaded = true;
-    } catch {
-      // the API client has told the user
-    } finally {
-      if (gen === generation) state.loading = false;
-    }
+      }),
+    );
   }
 
   onLoad((query: Query) => {

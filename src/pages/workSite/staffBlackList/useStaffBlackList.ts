@@ -2,8 +2,9 @@
  * Blacklist (小黑屋): the workers on the platform's blacklist, read-only, searchable by name,
  * phone or ID card number.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 
+import { stallingPages } from '@/composables/stallingPages';
 import { usePagedList } from '@/composables/usePagedList';
 import type { ApiResponse, Page } from '@/config/request';
 import { dash } from '@/domain/staff';
@@ -28,12 +29,12 @@ export function useStaffBlackList() {
   const { api } = usePlatform();
   const page = usePage();
 
-  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
-  const stalled = ref(false);
   const list = usePagedList<BlacklistEntry>({
     size: PAGE_SIZE,
     fetch: (current: number, size: number): Promise<ApiResponse<Page<BlacklistEntry>>> => api.get<Page<BlacklistEntry>>(BLACKLIST_PATH, { search: state.search, size, current }),
   });
+  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
+  const { inFlight, reload, nextPage, retry } = stallingPages(list);
 
   const state = reactive({
     search: '',
@@ -41,30 +42,8 @@ export function useStaffBlackList() {
     total: list.total,
     current: list.current,
     /** Set while a request runs, and after a refused answer until a later one succeeds. */
-    inFlight: computed(() => list.loading.value || stalled.value),
+    inFlight,
   });
-
-  function track(res: ApiResponse<Page<BlacklistEntry>> | undefined): void {
-    if (res) stalled.value = res.data?.code !== 0;
-  }
-
-  function reload(): void {
-    void list.reload().then(track);
-  }
-
-  function nextPage(): void {
-    if (stalled.value) return;
-    void list.next().then(track);
-  }
-
-  /** The footer's retry after a refused page: asks for that page again, past the stall. */
-  function retry(): void {
-    if (!list.loaded.value) {
-      reload();
-      return;
-    }
-    void list.next().then(track);
-  }
 
   function search(text?: string): void {
     if (typeof text === 'string') state.search = text;

@@ -3,8 +3,9 @@
  * one tab each with its count, filtered by event date range, company and a search text, and
  * marked read one by one or all at once.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 
+import { stallingPages } from '@/composables/stallingPages';
 import { usePagedList } from '@/composables/usePagedList';
 import type { ApiResponse, Page } from '@/config/request';
 import { dash } from '@/domain/staff';
@@ -48,8 +49,6 @@ export function useTodoList() {
   const { api, store, nav, ui } = usePlatform();
   const channel = store.get<ChannelContext>(KEYS.userChannelInfo);
 
-  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
-  const stalled = ref(false);
   const list = usePagedList<TodoItem>({
     size: PAGE_SIZE,
     fetch: (current: number, size: number): Promise<ApiResponse<Page<TodoItem>>> => {
@@ -66,6 +65,9 @@ export function useTodoList() {
       return pending;
     },
   });
+  // A refused list answer stalls paging: no further page is asked for until a later answer succeeds.
+  const pages = stallingPages(list);
+  const { reload, nextPage, retry } = pages;
 
   const state = reactive({
     tabs: [
@@ -84,7 +86,7 @@ export function useTodoList() {
     total: list.total,
     current: list.current,
     /** Set while a list request runs, and after a refused answer until a later one succeeds. */
-    inFlight: computed(() => list.loading.value || stalled.value),
+    inFlight: pages.inFlight,
     noticeLines: [] as string[],
     noticeShown: false,
     companies: [] as CompanyChoice[],
@@ -115,11 +117,6 @@ export function useTodoList() {
     if (tab) tab.count = Number.isFinite(n) && n >= 0 ? n : 0;
   }
 
-  function track(res: ApiResponse<Page<TodoItem>> | undefined): void {
-    if (!res) return;
-    stalled.value = res.data?.code !== 0;
-  }
-
   /** The other tab's count on load: the answer sets only that tab's count. */
   async function requestCount(kind: TodoKind): Promise<void> {
     const ticket = ++countTickets[kind];
@@ -129,24 +126,6 @@ export function useTodoList() {
     } catch {
       // the API client has reported it
     }
-  }
-
-  function reload(): void {
-    void list.reload().then(track);
-  }
-
-  function nextPage(): void {
-    if (stalled.value) return;
-    void list.next().then(track);
-  }
-
-  /** The footer's retry after a refused page: asks for that page again, past the stall. */
-  function retry(): void {
-    if (!list.loaded.value) {
-      reload();
-      return;
-    }
-    void list.next().then(track);
   }
 
   function buildNotice(): void {
