@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DOUBLE_TAP_MS } from '../src/platform/runtime/tapGuard';
 import { expectAccessible } from './a11y';
-import { expect, openRoute, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
+import { expect, expectRetryAfterUnreadableFirstPage, openRoute, pageFrame, readStorage, signInViaApi, test, topPage } from './fixtures';
 
 const STATS = '/pages/workSite/dataStatistics/index';
 const LIST = '/pages/workSite/dataStatisticsList/index';
@@ -291,21 +291,7 @@ test.describe('delivery screens on an answer that is not a success', () => {
       [STATS, DELIVERY_PATH, 'delivery-row'],
       [workers, '/staff/cstafftaskdetail/getStaffDetailForStats', 'stats-record'],
     ] as const) {
-      let refuse = true;
-      await page.route(
-        (url) => url.pathname === path,
-        (r) => (refuse ? r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' }) : r.continue()),
-      );
-      await openRoute(page, route);
-      const screen = topPage(page);
-      const retry = screen.getByTestId('empty-list').getByRole('button', { name: '加载失败，点击重试' });
-      await expect(retry).toBeVisible();
-      await expect(screen.getByText('暂无数据')).toHaveCount(0);
-      refuse = false;
-      await retry.click();
-      await expect(screen.getByTestId(shown).first()).toBeVisible();
-      await expect(screen.getByTestId('empty-list')).toHaveCount(0);
-      await page.unrouteAll();
+      await expectRetryAfterUnreadableFirstPage(page, route, path, (screen) => screen.getByTestId(shown));
     }
   });
 });

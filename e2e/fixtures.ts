@@ -112,3 +112,25 @@ export async function signInViaApi(page: Page, phone: string = DEMO.stats): Prom
   await openRoute(page, '/pages/workSiteIndex');
   return signedIn;
 }
+
+/**
+ * A list screen whose first page is answered with an HTML page says so with a retry (not
+ * 暂无数据), and the retry loads the rows `row` finds on the screen.
+ */
+export async function expectRetryAfterUnreadableFirstPage(page: Page, route: string, apiPath: string, row: (screen: Locator) => Locator): Promise<void> {
+  let refuse = true;
+  await page.route(
+    (url) => url.pathname === apiPath,
+    (r) => (refuse ? r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' }) : r.continue()),
+  );
+  await openRoute(page, route);
+  const screen = topPage(page);
+  const retry = screen.getByTestId('empty-list').getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await expect(screen.getByText('暂无数据')).toHaveCount(0);
+  refuse = false;
+  await retry.click();
+  await expect(row(screen).first()).toBeVisible();
+  await expect(screen.getByTestId('empty-list')).toHaveCount(0);
+  await page.unrouteAll();
+}

@@ -2,7 +2,7 @@
  * The worker follow-up screens under the taps and answers a phone meets: search boxes drawn whole,
  * refused or unreadable answers said out loud, and double taps that open a screen once.
  */
-import { expect, openRoute, signInViaApi, test, topPage } from './fixtures';
+import { expect, expectRetryAfterUnreadableFirstPage, openRoute, signInViaApi, test, topPage } from './fixtures';
 
 test('the search boxes of the worker lists are one grey field, without a white input laid over them', async ({ page }) => {
   await signInViaApi(page);
@@ -98,21 +98,7 @@ test('a worker list whose first page did not load says so instead of 暂无数�
     ['/pages/workSite/staffBlackList/index', '/staff/staffblacklist/qryStaffListPage', '进入名单时间'],
     ['/pages/workSite/todoList/index', '/staff/mytodo/getListForChannel', '确认已读'],
   ] as const) {
-    let refuse = true;
-    await page.route(
-      (url) => url.pathname === api,
-      (r) => (refuse ? r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' }) : r.continue()),
-    );
-    await openRoute(page, route);
-    const screen = topPage(page);
-    const retry = screen.getByTestId('empty-list').getByRole('button', { name: '加载失败，点击重试' });
-    await expect(retry).toBeVisible();
-    await expect(screen.getByText('暂无数据')).toHaveCount(0);
-    refuse = false;
-    await retry.click();
-    await expect(screen.getByText(rowText).first()).toBeVisible();
-    await expect(screen.getByTestId('empty-list')).toHaveCount(0);
-    await page.unrouteAll();
+    await expectRetryAfterUnreadableFirstPage(page, route, api, (screen) => screen.getByText(rowText));
   }
 });
 
