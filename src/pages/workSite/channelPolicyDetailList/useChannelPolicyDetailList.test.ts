@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestContext, flush, runPage } from '@/platform/testing';
+import { createTestContext, flush, reply, runPage } from '@/platform/testing';
 import { LOOKUP_PATHS } from '@/util/lookups';
 
 import { POLICY_FORM_ROUTE, POLICY_LIST_PATH, useChannelPolicyDetailList } from './useChannelPolicyDetailList';
@@ -20,7 +20,23 @@ function setup(total = 23, query: Record<string, string> = {}) {
   return { t, p, s: p.state, asked: () => t.backend.requestsTo(POLICY_LIST_PATH).map((r) => r.query) };
 }
 
+afterEach(() => vi.useRealTimers());
+
 describe('the policy list', () => {
+  it('keeps 加载中 up while a newer search is on its way, whatever an older one answers meanwhile', async () => {
+    vi.useFakeTimers();
+    const { t, p, s } = setup();
+    // the first search answers after 1 s, the newer one after 5 s
+    t.backend.on('GET', POLICY_LIST_PATH, (req) => reply({ code: 0, msg: '', data: { records: [rec(1)], total: 1 } }, { delay: req.query.searchKey ? 5000 : 1000 }));
+    p.open();
+    s.searchText.value = '张';
+    s.search();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.ui.loading).toBe('加载中');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.ui.loading).toBeNull();
+  });
+
   it('asks with every parameter, status absent until chosen, and titles the state menu', async () => {
     const { p, s, asked } = setup();
     p.open();

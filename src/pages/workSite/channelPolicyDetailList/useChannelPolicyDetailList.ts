@@ -43,10 +43,13 @@ export function useChannelPolicyDetailList() {
   const chosenState = ref('');
   const stateMenuTitle = ref(stateTitle(undefined, 0));
   let opening = false;
+  /** Numbers the page requests: only the latest one's answer hides the indicator. */
+  let asks = 0;
 
   const list = usePagedList<InsuranceRecord>({
     size: PAGE_SIZE,
     fetch: async (current, size) => {
+      const mine = ++asks;
       showLoading(ui, '加载中');
       const params: Record<string, unknown> = {
         searchKey: query.searchKey,
@@ -62,7 +65,8 @@ export function useChannelPolicyDetailList() {
       try {
         return await api.get<Page<InsuranceRecord>>(POLICY_LIST_PATH, params);
       } finally {
-        ui.hideLoading();
+        // a superseded search answering late leaves the newer one's indicator up
+        if (mine === asks) ui.hideLoading();
       }
     },
     onPage: (res) => {

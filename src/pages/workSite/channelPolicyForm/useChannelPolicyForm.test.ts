@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestContext, flush, runPage } from '@/platform/testing';
+import { createTestContext, flush, reply, runPage } from '@/platform/testing';
 
 import { ADD_PATH, CAN_REDUCE_PATH, COMPANY_BATCH_PATH, ONE_PATH, POLICY_PATH, REDUCE_PATH, useChannelPolicyForm } from './useChannelPolicyForm';
 
@@ -18,6 +18,8 @@ function setup(type: '0' | '1', companies: unknown = [{ companyId: 3, companyNam
   const p = runPage(() => useChannelPolicyForm(() => NOW), t, { route: '/pages/workSite/channelPolicyForm/channelPolicyForm', query: { policyHandleType: type } });
   return { t, p, s: p.state };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('the policy form', () => {
   it('adds a worker: start set on load, companies by the policy ids, checks first, the saved record shown', async () => {
@@ -88,5 +90,24 @@ describe('the policy form', () => {
     expect(t.backend.requestsTo(REDUCE_PATH)[0]!.body).toEqual({ id: 41, preInvalidTimeStr: '2026-12-31 23:59:59' });
     expect(t.ui.toasts.at(-1)?.text).toBe('操作成功');
     expect(s.saved.value).toMatchObject({ validDay: 9 });
+  });
+
+  it('shows the worker chosen last when an earlier choice answers after it', async () => {
+    vi.useFakeTimers();
+    const { t, p, s } = setup('1');
+    const other = { ...saved, id: 42, staffName: '李四', identityCard: '110101199003074512' };
+    t.backend.on('GET', CAN_REDUCE_PATH, { code: 0, msg: '', data: [saved, other] });
+    t.backend.on('GET', ONE_PATH + '41', reply({ code: 0, msg: '', data: saved }, { delay: 3000 }));
+    t.backend.on('GET', ONE_PATH + '42', reply({ code: 0, msg: '', data: other }, { delay: 100 }));
+    p.open();
+    await vi.advanceTimersByTimeAsync(0);
+    s.chooseCompany('3');
+    await vi.advanceTimersByTimeAsync(0);
+    void s.chooseRecord('41');
+    void s.chooseRecord('42');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.chosenRecordText.value).toBe('李四_110101199003074512');
+    expect(s.record.value).toMatchObject({ id: 42 });
+    expect(s.form.staffName).toBe('李四');
   });
 });

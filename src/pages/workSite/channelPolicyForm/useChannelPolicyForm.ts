@@ -95,6 +95,7 @@ export function useChannelPolicyForm(now: () => Date = () => new Date()) {
    */
   async function loadReducible(companyId: string, afterEnd = false): Promise<void> {
     if (!afterEnd) {
+      recordAsk += 1;
       reducible.value = [];
       chosenRecordText.value = '';
       record.value = null;
@@ -109,12 +110,15 @@ export function useChannelPolicyForm(now: () => Date = () => new Date()) {
     }
   }
 
+  /** Numbers the record look-ups: a worker chosen since, or a new company, drops an older answer. */
+  let recordAsk = 0;
   async function chooseRecord(value: string): Promise<void> {
+    const mine = ++recordAsk;
     const entry = reducible.value.find((x) => x.value === value);
     chosenRecordText.value = entry?.text ?? '';
     try {
       const body = (await api.get<InsuranceRecord>(ONE_PATH + encodeURIComponent(value))).data;
-      if (body && body.code === 0 && body.data && typeof body.data === 'object') {
+      if (mine === recordAsk && body && body.code === 0 && body.data && typeof body.data === 'object') {
         record.value = body.data;
         form.staffName = String(body.data.staffName ?? '');
         form.identityCard = String(body.data.identityCard ?? '');
