@@ -8,6 +8,7 @@ const BALANCE = '/channel/financeinsurancepolicy/getPolicyAccountForChannelId';
 const ADD = '/channel/financeinsurance/addOneForApp';
 const REDUCE = '/channel/financeinsurance/reduceOneForApp';
 const LIST = '/channel/financeinsurance/pageForApp';
+const CAN_REDUCE = '/channel/financeinsurance/getCanReduceListForChannel';
 const BILLS = '/channel/financeinsurancesettlement/pageForApp';
 const ORDER = '/pay/wxPay/payOrderFromWechatAPP';
 const KEY = 'tolvane-pay-demo-key';
@@ -140,12 +141,16 @@ describe('insurance records', () => {
     expect(again.body.msg).toBe('该员工在此企业已在保障中');
 
     expect((await s.t.send('POST', REDUCE, s.token, { id: add.body.data.id, preInvalidTimeStr: monthEnd(4) })).body.msg).toBe('离职日期不能晚于原定的保障结束日期');
+    const canEnd = async () => (await s.t.get<Rec[]>(CAN_REDUCE, s.token, { companyId: co })).body.data.map((r) => r.id);
+    expect(await canEnd()).toContain(add.body.data.id);
     const newEnd = monthEnd(1);
     const reduced = await s.t.send<Rec>('POST', REDUCE, s.token, { id: add.body.data.id, preInvalidTimeStr: newEnd });
     expect(reduced.body.code).toBe(0);
     expect(reduced.body.data).toMatchObject({ invalidTime: newEnd, validDay: daysTo(newEnd), status: '1' });
     expect(balanceFen(ch)).toBe(1_000_000 - daysTo(newEnd) * fee);
     expect((await s.t.send('POST', REDUCE, s.token, { id: add.body.data.id, preInvalidTimeStr: newEnd })).body.msg).toBe('该员工的保障已经终止');
+    // its end is set: it is no longer offered as a worker whose cover can end
+    expect(await canEnd()).not.toContain(add.body.data.id);
 
     // once the end has passed the record reads as ended, and the list filters by it
     s.t.db.prepare("UPDATE finance_insurance SET invalid_time = '2020-01-31 23:59:59' WHERE id = ?").run(add.body.data.id);

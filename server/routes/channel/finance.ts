@@ -167,13 +167,14 @@ export default function (app: Hono<AppEnv>): void {
     return ok(c, recordById(c.get('db'), currentChannel(c), pathId(c, 'id'), dateTimeText(new Date())));
   });
 
+  // Covered workers whose end is not yet set: one already ended at a coming month end cannot end again.
   app.get('/channel/financeinsurance/getCanReduceListForChannel', (c) => {
     const db = c.get('db');
     const ch = currentChannel(c);
     const companyId = qInt(c, 'companyId');
     if (!companyId) throw new ApiError('请选择在职企业');
     const now = dateTimeText(new Date());
-    const rows = db.prepare(`SELECT ${RECORD_COLS} FROM finance_insurance i WHERE i.channel_id = @ch AND i.company_id = @co AND ${STATUS_NOW} = '1' ORDER BY i.staff_name, i.id`).all({ ch, co: companyId, now });
+    const rows = db.prepare(`SELECT ${RECORD_COLS} FROM finance_insurance i WHERE i.channel_id = @ch AND i.company_id = @co AND ${STATUS_NOW} = '1' AND (i.invalid_time IS NULL OR i.invalid_time = '') ORDER BY i.staff_name, i.id`).all({ ch, co: companyId, now });
     return ok(c, rows);
   });
 
