@@ -251,6 +251,7 @@ describe('edit mode', () => {
   it('loads the record, sends it back with the changes and goes back 1 500 ms after "保存成功"', async () => {
     vi.useFakeTimers();
     const { t, p, s } = setup({ detailId: '5' });
+    t.nav.stack.unshift({ id: 1, route: '/pages/workSite/staffInfoDetail/index', query: {} });
     p.open();
     await flush();
     expect(t.backend.requestsTo(RECORD_PATH + '5')).toHaveLength(1);
@@ -261,6 +262,22 @@ describe('edit mode', () => {
     expect(toasts(t)).toEqual([MSG.saved]);
     await vi.advanceTimersByTimeAsync(BACK_DELAY);
     expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['goes back to the screen under it', true, { op: 'navigateBack', delta: 1 }],
+    ['opens the workbench when nothing is under it', false, { op: 'reLaunch', url: '/pages/workSiteIndex' }],
+  ])('after "保存成功" %s', async (_l, below, call) => {
+    vi.useFakeTimers();
+    const { t, p } = setup({ detailId: '5' });
+    t.nav.stack = below ? [{ id: 1, route: '/pages/workSite/staffInfoDetail/index', query: {} }, ...t.nav.stack.slice(-1)] : t.nav.stack.slice(-1);
+    p.open();
+    await flush();
+    await p.state.save();
+    await vi.advanceTimersByTimeAsync(BACK_DELAY - 1);
+    expect(t.nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.nav.calls).toEqual([call]);
   });
 
   it.each<[string, unknown, string]>([

@@ -425,7 +425,8 @@ export function useManualEntry() {
         }
         ui.toast(MSG.saved);
         state.leaving = true;
-        later(() => nav.navigateBack(), BACK_DELAY);
+        // opened alone (a reload or a message's jump path) there is nothing under it to go back to
+        later(goBack, BACK_DELAY);
         return;
       }
       const res = await api.post(ENTRY_PATH, { factoryId: state.factoryId, companyId: state.companyId, ...state.form });

@@ -72,6 +72,15 @@ describe('opening the editor', () => {
     other.p.open();
     expect(other.p.state.state.content).toBe('');
   });
+
+  it('shown again after a save (the app back in the foreground) keeps what was typed since instead of the saved text', async () => {
+    const { p } = setup({ remarks_key: { id: 9, text: '<p>旧</p>' } });
+    p.open();
+    await p.state.save('<p>新&nbsp;&nbsp;文</p>', '新  文');
+    p.hide();
+    p.show();
+    expect(p.state.state.content).toBe('<p>旧</p>');
+  });
 });
 
 describe('pictures', () => {

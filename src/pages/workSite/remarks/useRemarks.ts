@@ -58,12 +58,16 @@ export function useRemarks() {
     state.channelId = query.channelId ?? '';
   });
 
+  /** What this editor last stored: its own save is already on screen, with any typing since. */
+  let ownSave: string | null = null;
+
   onShow(() => {
     const stored = store.get<RemarksHandOver>(KEYS.remarksKey);
     if (!stored || typeof stored !== 'object') return;
     if (String(stored.id ?? '') !== state.remarkId) return;
     const text = String(stored.text ?? '');
-    if (text) state.content = text;
+    // back in the foreground after a save: the editor keeps what was typed after it
+    if (text && text !== ownSave) state.content = text;
   });
 
   /** Uploads one picture and gives the address to insert, or null (the user has been told). */
@@ -96,6 +100,7 @@ export function useRemarks() {
     const value = remarkValue(storedRemarkHtml(html, settings.baseUrl), text);
     const handOver: RemarksHandOver = { id: state.remarkId, text: value };
     store.set(KEYS.remarksKey, handOver);
+    ownSave = value;
     state.saving = true;
     try {
       const res = await api.post(SAVE_PATH, {
