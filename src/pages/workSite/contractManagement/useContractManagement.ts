@@ -33,18 +33,20 @@ export function useContractManagement() {
   let generation = 0;
   let opening = false;
 
-  async function loadPrivate(page: number, gen: number): Promise<void> {
+  /** Loads one page of the private list; false when the page was not taken (refused, unanswered, superseded). */
+  async function loadPrivate(page: number, gen: number): Promise<boolean> {
     let body;
     try {
       body = (await api.get<Page<ContractTemplate>>(PATHS.privateTemplates, { size: PAGE_SIZE, current: page })).data;
     } catch {
-      return;
+      return false;
     }
-    if (gen !== generation || !body || body.code !== 0) return;
+    if (gen !== generation || !body || body.code !== 0) return false;
     const total = Number(body.data?.total);
     state.privateTotal = Number.isFinite(total) ? total : 0;
     const records = Array.isArray(body.data?.records) ? body.data.records : [];
     state.privateList.push(...records);
+    return true;
   }
 
   async function loadPublic(gen: number): Promise<void> {
@@ -60,12 +62,12 @@ export function useContractManagement() {
     state.publicList.push(...(Array.isArray(body.data?.records) ? body.data.records : []));
   }
 
-  function restartPrivate(): Promise<void> {
+  async function restartPrivate(): Promise<void> {
     const gen = ++generation;
     state.privateList = [];
     state.current = 1;
     state.loadingMore = false;
-    return loadPrivate(1, gen);
+    await loadPrivate(1, gen);
   }
 
   function reloadAll(): void {
@@ -85,7 +87,8 @@ export function useContractManagement() {
     ui.showLoading(LOADING_TEXT);
     const gen = generation;
     try {
-      await loadPrivate(state.current, gen);
+      // a page not taken is asked for again on the next reach of the bottom instead of being skipped
+      if (!(await loadPrivate(state.current, gen)) && gen === generation) state.current -= 1;
     } finally {
       ui.hideLoading();
       if (gen === generation) state.loadingMore = false;
