@@ -91,6 +91,18 @@ describe('the template screen', () => {
     expect(s.privateList.map((x) => x.id)).toEqual([1, 3]);
   });
 
+  it('a deletion while the public list is still on its way keeps that answer', async () => {
+    const { t, p, s } = setup(3);
+    t.backend.on('GET', PATHS.publicTemplates, pagedAnswer([{ id: 901, templateName: '样本', templateFilePath: '/files/b.docx' }]), { once: true, delay: 100 });
+    p.open();
+    await vi.waitFor(() => expect(s.privateList).toHaveLength(3));
+    expect(s.publicList).toHaveLength(0);
+    await p.state.remove(s.privateList[1]!);
+    await vi.waitFor(() => expect(t.backend.requestsTo(PATHS.privateTemplates)).toHaveLength(2));
+    await vi.waitFor(() => expect(s.publicList.map((x) => x.id)).toEqual([901]), { timeout: 1000 });
+    expect(s.privateList.map((x) => x.id)).toEqual([1, 3]);
+  });
+
   it('a double tap on 删除 asks once and says nothing of a cancel the user never gave', async () => {
     const { t, p, s } = setup(3);
     p.open();

@@ -29,8 +29,10 @@ export function useContractManagement() {
     current: 1,
     loadingMore: false,
   });
-  /** Bumped by every restart: answers of an earlier load are dropped. */
+  /** Bumped by every restart of the private list: answers of an earlier load are dropped. */
   let generation = 0;
+  /** The same for the public list, which a deletion does not restart. */
+  let publicGeneration = 0;
   let opening = false;
 
   /** Loads one page of the private list; false when the page was not taken (refused, unanswered, superseded). */
@@ -56,7 +58,7 @@ export function useContractManagement() {
     } catch {
       return;
     }
-    if (gen !== generation || !body || body.code !== 0) return;
+    if (gen !== publicGeneration || !body || body.code !== 0) return;
     const total = Number(body.data?.total);
     state.publicTotal = Number.isFinite(total) ? total : 0;
     state.publicList.push(...(Array.isArray(body.data?.records) ? body.data.records : []));
@@ -76,7 +78,7 @@ export function useContractManagement() {
     state.privateList = [];
     state.current = 1;
     state.loadingMore = false;
-    void loadPublic(gen);
+    void loadPublic(++publicGeneration);
     void loadPrivate(1, gen);
   }
 
