@@ -43,6 +43,25 @@ describe('the template screen', () => {
     expect(s.privateList).toHaveLength(45);
   });
 
+  it.each([
+    ['refused', (t: ReturnType<typeof setup>['t']) => t.backend.on('GET', PATHS.privateTemplates, { code: 1, msg: '忙' }, { once: true })],
+    ['unanswered', (t: ReturnType<typeof setup>['t']) => t.backend.fail('GET', PATHS.privateTemplates, undefined, { once: true })],
+  ])('a %s next page is asked for again on the next reach of the bottom, not skipped', async (_, breakNext) => {
+    const { t, p, s } = setup();
+    p.open();
+    await flush();
+    breakNext(t);
+    p.reachBottom();
+    await flush();
+    expect(s.privateList).toHaveLength(20);
+    p.reachBottom();
+    await flush();
+    p.reachBottom();
+    await flush();
+    expect(privateCalls(t)).toEqual(['1', '2', '2', '3']);
+    expect(s.privateList.map((x) => x.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+  });
+
   it('shows page 1 of both lists again on return, not the page reached before', async () => {
     const { t, p, s } = setup();
     p.open();
@@ -69,6 +88,18 @@ describe('the template screen', () => {
     expect(t.backend.requestsTo('/staff/staffcontracttemplate/deleteForChannel/2')).toHaveLength(0);
     await p.state.remove(s.privateList[1]!);
     await flush();
+    expect(s.privateList.map((x) => x.id)).toEqual([1, 3]);
+  });
+
+  it('a deletion while the public list is still on its way keeps that answer', async () => {
+    const { t, p, s } = setup(3);
+    t.backend.on('GET', PATHS.publicTemplates, pagedAnswer([{ id: 901, templateName: '样本', templateFilePath: '/files/b.docx' }]), { once: true, delay: 100 });
+    p.open();
+    await vi.waitFor(() => expect(s.privateList).toHaveLength(3));
+    expect(s.publicList).toHaveLength(0);
+    await p.state.remove(s.privateList[1]!);
+    await vi.waitFor(() => expect(t.backend.requestsTo(PATHS.privateTemplates)).toHaveLength(2));
+    await vi.waitFor(() => expect(s.publicList.map((x) => x.id)).toEqual([901]), { timeout: 1000 });
     expect(s.privateList.map((x) => x.id)).toEqual([1, 3]);
   });
 

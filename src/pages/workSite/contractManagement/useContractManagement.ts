@@ -29,22 +29,26 @@ export function useContractManagement() {
     current: 1,
     loadingMore: false,
   });
-  /** Bumped by every restart: answers of an earlier load are dropped. */
+  /** Bumped by every restart of the private list: answers of an earlier load are dropped. */
   let generation = 0;
+  /** The same for the public list, which a deletion does not restart. */
+  let publicGeneration = 0;
   let opening = false;
 
-  async function loadPrivate(page: number, gen: number): Promise<void> {
+  /** Loads one page of the private list; false when the page was not taken (refused, unanswered, superseded). */
+  async function loadPrivate(page: number, gen: number): Promise<boolean> {
     let body;
     try {
       body = (await api.get<Page<ContractTemplate>>(PATHS.privateTemplates, { size: PAGE_SIZE, current: page })).data;
     } catch {
-      return;
+      return false;
     }
-    if (gen !== generation || !body || body.code !== 0) return;
+    if (gen !== generation || !body || body.code !== 0) return false;
     const total = Number(body.data?.total);
     state.privateTotal = Number.isFinite(total) ? total : 0;
     const records = Array.isArray(body.data?.records) ? body.data.records : [];
     state.privateList.push(...records);
+    return true;
   }
 
   async function loadPublic(gen: number): Promise<void> {
@@ -54,18 +58,18 @@ export function useContractManagement() {
     } catch {
       return;
     }
-    if (gen !== generation || !body || body.code !== 0) return;
+    if (gen !== publicGeneration || !body || body.code !== 0) return;
     const total = Number(body.data?.total);
     state.publicTotal = Number.isFinite(total) ? total : 0;
     state.publicList.push(...(Array.isArray(body.data?.records) ? body.data.records : []));
   }
 
-  function restartPrivate(): Promise<void> {
+  async function restartPrivate(): Promise<void> {
     const gen = ++generation;
     state.privateList = [];
     state.current = 1;
     state.loadingMore = false;
-    return loadPrivate(1, gen);
+    await loadPrivate(1, gen);
   }
 
   function reloadAll(): void {
@@ -74,7 +78,7 @@ export function useContractManagement() {
     state.privateList = [];
     state.current = 1;
     state.loadingMore = false;
-    void loadPublic(gen);
+    void loadPublic(++publicGeneration);
     void loadPrivate(1, gen);
   }
 
@@ -85,7 +89,8 @@ export function useContractManagement() {
     ui.showLoading(LOADING_TEXT);
     const gen = generation;
     try {
-      await loadPrivate(state.current, gen);
+      // a page not taken is asked for again on the next reach of the bottom instead of being skipped
+      if (!(await loadPrivate(state.current, gen)) && gen === generation) state.current -= 1;
     } finally {
       ui.hideLoading();
       if (gen === generation) state.loadingMore = false;
