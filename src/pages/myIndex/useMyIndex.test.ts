@@ -87,6 +87,21 @@ describe('my tab', () => {
     }
   });
 
+  it.each<[string, { channelId: number; channelName: string }, unknown]>([
+    ['the same channel keeps its figure', { channelId: 3, channelName: '苏州优才' }, 1280.5],
+    ['another channel shows none of the last one', { channelId: 4, channelName: '无锡众包' }, ''],
+  ])('a reload that fails: %s', async (_, channel, shown) => {
+    const { t, p } = open();
+    p.open();
+    await flush();
+    t.store.set('userChannel_info', channel);
+    t.backend.on('GET', BALANCE_PATH, null, { status: 500 });
+    p.hide();
+    p.show();
+    await flush();
+    expect(p.state.balance.value).toEqual(shown);
+  });
+
   it('opens settings, the account centre and the service entries', async () => {
     const { t, p } = open();
     p.open();

@@ -52,6 +52,8 @@ export function useMyIndex() {
   /** Whether the user holds the fee-standard role; worked out on load, the entry shows for everyone. */
   const isRole4 = ref(false);
   let balanceSeq = 0;
+  /** The channel the balance shown belongs to. */
+  let balanceChannel: unknown;
 
   async function loadBalance(): Promise<void> {
     const seq = ++balanceSeq;
@@ -78,6 +80,10 @@ export function useMyIndex() {
     const channel = store.get<ChannelContext>(KEYS.userChannelInfo);
     username.value = user ? text(user.username) : '';
     channelName.value = channel ? text(channel.channelName) : '';
+    // another channel's figure is never shown while (or after failing) to ask for this one's
+    const channelId = channel ? text(channel.channelId) : '';
+    if (channelId !== balanceChannel) balance.value = '';
+    balanceChannel = channelId;
     void loadBalance();
   });
 

@@ -88,11 +88,20 @@ describe('notice list', () => {
     expect(p.state.state.busy).toBe(false);
   });
 
-  it('shows the placeholder for no notices, and opens a notice once for a double tap', async () => {
+  it.each<[string, (t: ReturnType<typeof setup>['t']) => void]>([
+    ['no notices', () => undefined],
+    ['a refusal', (t) => t.backend.on('GET', NOTICE_PATHS.page, { code: 1, msg: '失败', data: null })],
+    ['an HTTP failure', (t) => t.backend.on('GET', NOTICE_PATHS.page, null, { status: 500 })],
+  ])('shows the placeholder after %s', async (_, answer) => {
     const empty = setup([]);
+    answer(empty.t);
     empty.p.open();
+    expect(empty.p.state.showEmpty.value).toBe(false);
     await flush();
     expect(empty.p.state.showEmpty.value).toBe(true);
+  });
+
+  it('opens a notice once for a double tap', async () => {
 
     const { t, p } = setup();
     p.open();

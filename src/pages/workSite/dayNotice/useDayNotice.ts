@@ -94,7 +94,6 @@ export function useDayNotice() {
           const total = Number(body.data?.total) || 0;
           const records = Array.isArray(body.data?.records) ? body.data.records.filter((r) => r && typeof r === 'object') : [];
           state.total = total;
-          state.loaded = true;
           if (total > 0) {
             state.notices.push(...records);
             state.current += 1;
@@ -103,7 +102,10 @@ export function useDayNotice() {
         () => undefined,
       )
       .finally(() => {
-        if (mine === ticket) busyOff();
+        if (mine !== ticket) return;
+        // answered, refused or failed: a list left empty shows the placeholder, not a blank page
+        state.loaded = true;
+        busyOff();
       });
   }
 
