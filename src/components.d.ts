@@ -20,6 +20,7 @@ declare module 'vue' {
     EmptyList: typeof import('./components/EmptyList.vue')['default']
     FilterPanel: typeof import('./components/FilterPanel.vue')['default']
     FoldBlock: typeof import('./components/FoldBlock.vue')['default']
+    FoldToggle: typeof import('./components/FoldToggle.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     MosaicName: typeof import('./components/resume/MosaicName.vue')['default']
     NoticeLines: typeof import('./components/NoticeLines.vue')['default']
