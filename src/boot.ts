@@ -10,7 +10,7 @@ import { runLaunchSteps } from './app/launch';
 import { createApiClient } from './config/request';
 import { readSettings } from './config/settings';
 import { createPlatform, isNativeShell, loadNativePlatform } from './platform';
-import { APP_CONTEXT, type AppContext } from './platform/context';
+import { APP_CONTEXT, sessionEnder, type AppContext } from './platform/context';
 import { RUNTIME } from './platform/runtime/host';
 import { attachHistory, pageUrlFromHash } from './platform/runtime/history';
 import { loadPageTable, pageLoaders } from './platform/runtime/pages';
@@ -47,11 +47,7 @@ async function boot(): Promise<void> {
   const primed = primeAnswers(createApiClient({ settings, http: platform.http, store, ui: platform.ui, nav: runtime.nav }), () =>
     store.getToken(),
   );
-  const endSession = (): Promise<void> => {
-    store.clear();
-    return runtime.nav.reLaunch(ENTRY_ROUTE);
-  };
-  const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui, endSession };
+  const ctx: AppContext = { settings, platform, store, api: primed.api, nav: runtime.nav, ui: platform.ui, endSession: sessionEnder(store, runtime.nav) };
   const address = pageUrlFromHash(location.hash);
   if (store.getToken() && startsOnWorkbench(address)) {
     const stored = store.get<ChannelContext>(KEYS.userChannelInfo);

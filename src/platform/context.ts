@@ -10,6 +10,7 @@ import type { Settings } from '@/config/settings';
 import type { SessionStore } from '@/util/storage';
 
 import type { PlatformServices, UiService } from './definitions';
+import { ENTRY_ROUTE } from './runtime/routeNames';
 import type { Navigator, PageContext, PageHooks } from './runtime/types';
 
 export interface AppContext {
@@ -30,6 +31,14 @@ export interface AppContext {
 export interface PageScope {
   page: PageContext;
   hooks: PageHooks;
+}
+
+/** The app context's `endSession`, over the app's store and its app-wide navigator. */
+export function sessionEnder(store: SessionStore, nav: Navigator): () => Promise<void> {
+  return () => {
+    store.clear();
+    return nav.reLaunch(ENTRY_ROUTE);
+  };
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

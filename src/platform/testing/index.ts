@@ -13,10 +13,9 @@ import { vi } from 'vitest';
 
 import { createApiClient, type ApiClient } from '@/config/request';
 import { readSettings, type Settings } from '@/config/settings';
-import { APP_CONTEXT, PAGE_SCOPE, type AppContext, type PageScope } from '@/platform/context';
+import { APP_CONTEXT, PAGE_SCOPE, sessionEnder, type AppContext, type PageScope } from '@/platform/context';
 import type { PlatformServices } from '@/platform/definitions';
 import { createPageHooks } from '@/platform/runtime/hooks';
-import { ENTRY_ROUTE } from '@/platform/runtime/routeNames';
 import type { NavigateOptions, PageContext, PageHooks, Query } from '@/platform/runtime/types';
 import { createSessionStore, type SessionStore } from '@/util/storage';
 
@@ -113,11 +112,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   };
   const store = createSessionStore(storage);
   const api = createApiClient({ settings, http: backend, store, ui, nav });
-  const endSession = (): Promise<void> => {
-    store.clear();
-    return nav.reLaunch(ENTRY_ROUTE);
-  };
-  const ctx: AppContext = { settings, platform, store, api, nav, ui, endSession };
+  const ctx: AppContext = { settings, platform, store, api, nav, ui, endSession: sessionEnder(store, nav) };
   return { ctx, settings, platform, backend, ui, nav, store, storage, api };
 }
 

@@ -2,7 +2,7 @@
  * The department switch (切换部门): the department tree of the signed-in user's department, fully
  * expanded, one node chosen at a time. "确定" hands the chosen node to the statistics tab
  * (acceptDeptInfoFromOpenedPage with deptId and deptName, 0 and "" when none was chosen) and goes back.
- * Opened without the tab under it (its address reloaded, a message's link), no page hears that
+ * Opened without the tab listening (its address reloaded, a message's link), no page hears that
  * message: the screen then stores the choice itself and shows the tab where the roles show it.
  */
 import { computed, ref } from 'vue';
@@ -74,8 +74,7 @@ export function useChangeDept() {
     if (done) return;
     done = true;
     const dept = { deptId: chosen.value?.id ?? 0, deptName: chosen.value?.name ?? '' };
-    const pages = nav.pages();
-    if (pages[pages.length - 2]?.route === STATISTICS_TAB_ROUTE) {
+    if (page.openerListens(DEPT_MESSAGE)) {
       page.emitToOpener(DEPT_MESSAGE, dept);
       nav.navigateBack();
       return;

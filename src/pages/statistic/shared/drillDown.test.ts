@@ -247,8 +247,8 @@ describe('department switch', () => {
     ['0 and an empty name without a choice', null, { deptId: 0, deptName: '' }],
   ])('sends %s once and goes back', async (_case, pick, sent) => {
     const t = context([['/admin/dept/tree/2', { code: 0, data: TREE }]], { userInfo: { deptId: 2 } });
-    t.nav.stack = [{ id: 90, route: '/pages/statisticIndex', query: {} }, { id: 91, route: '/pages/statistic/changeDept/index', query: {} }];
-    const p = runPage(() => useChangeDept(), t);
+    // opened by the statistics tab, which listens for the choice
+    const p = runPage(() => useChangeDept(), t, { opener: { events: { acceptDeptInfoFromOpenedPage: () => undefined } } });
     p.open();
     await flush();
     if (pick !== null) p.state.choose(p.state.lines.value[pick]!);
